@@ -1,0 +1,45 @@
+/** Where the app points when the build names no operator site. */
+export const DEFAULT_BASE_URL = 'https://example.com';
+
+const EXPECTED =
+  'expected an https origin: "https://" and a host name, optionally ":port", with no path, ' +
+  'no trailing "/", no query, no fragment and no credentials, e.g. https://example.com';
+
+/**
+ * Checks the operator's base address and returns it unchanged, or throws an Error that names the
+ * value and says what is expected. The app appends "/app/index.php?id=..." to it as plain text,
+ * so anything beyond scheme, host and port would end up inside the page address.
+ */
+export function validateBaseUrl(value: string, name = 'APP_BASE_URL'): string {
+  const fail = (problem: string): never => {
+    throw new Error(`${name} "${value}" ${problem}; ${EXPECTED}`);
+  };
+  if (value.trim() === '') {
+    fail('is empty');
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('is not an absolute address');
+  }
+  if (url.protocol !== 'https:') {
+    fail(`uses "${url.protocol.replace(/:$/, '')}"`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    fail('contains credentials');
+  }
+  if (url.search !== '' || value.includes('?')) {
+    fail('has a query');
+  }
+  if (url.hash !== '' || value.includes('#')) {
+    fail('has a fragment');
+  }
+  if (url.pathname !== '/' || value.endsWith('/')) {
+    fail('has a path or a trailing "/"');
+  }
+  if (url.origin !== value) {
+    fail(`is not written as its origin (did you mean ${url.origin}?)`);
+  }
+  return value;
+}

@@ -1,0 +1,15 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['android/*', 'ios/*', 'dist/*', '.expo/*', 'coverage/*', '.tmp/*'],
+  },
+  {
+    // jest.mock factories run before imports, so they load modules with require().
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

@@ -1,0 +1,23 @@
+import type { Preferences } from '../platform/preferences';
+
+/** The key of the app's only persisted entry. */
+export const UNIQUE_ID_KEY = 'unique_id';
+
+/**
+ * The installation identifier: the stored one, exactly as stored (even empty or in another form),
+ * or on the first run a new one from `generate`, resolved only after it has been written. Any
+ * error (no store, a non-text entry, a failed write) rejects; nothing is caught or replaced here.
+ */
+export async function getOrCreateUniqueId(
+  obtainPreferences: () => Promise<Preferences>,
+  generate: () => string,
+): Promise<string> {
+  const preferences = await obtainPreferences();
+  const stored = preferences.getString(UNIQUE_ID_KEY);
+  if (stored !== undefined) {
+    return stored;
+  }
+  const created = generate();
+  await preferences.setString(UNIQUE_ID_KEY, created);
+  return created;
+}

@@ -1,0 +1,20 @@
+// The package's own in-memory AsyncStorage, so the store is tested against real semantics.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The web view's TurboModule does not exist under Jest; with it stubbed, the real WebView
+// component renders its host element, so tests see the props the native view would get.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// What app.config.ts embeds in a real build.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { baseUrl: 'https://example.com' } } },
+}));
