@@ -1,5 +1,8 @@
+// @ts-check
+// Plain CommonJS: app.config.ts can load only JavaScript besides itself.
+
 /** Where the app points when the build names no operator site. */
-export const DEFAULT_BASE_URL = 'https://example.com';
+const DEFAULT_BASE_URL = 'https://example.com';
 
 const EXPECTED =
   'expected an https origin: "https://" and a host name, optionally ":port", with no path, ' +
@@ -9,15 +12,21 @@ const EXPECTED =
  * Checks the operator's base address and returns it unchanged, or throws an Error that names the
  * value and says what is expected. The app appends "/app/index.php?id=..." to it as plain text,
  * so anything beyond scheme, host and port would end up inside the page address.
+ *
+ * @param {string} value
+ * @param {string} [name] what the message calls the value
+ * @returns {string}
  */
-export function validateBaseUrl(value: string, name = 'APP_BASE_URL'): string {
-  const fail = (problem: string): never => {
+function validateBaseUrl(value, name = 'APP_BASE_URL') {
+  /** @type {(problem: string) => never} */
+  const fail = (problem) => {
     throw new Error(`${name} "${value}" ${problem}; ${EXPECTED}`);
   };
   if (value.trim() === '') {
     fail('is empty');
   }
-  let url: URL;
+  /** @type {URL} */
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -43,3 +52,5 @@ export function validateBaseUrl(value: string, name = 'APP_BASE_URL'): string {
   }
   return value;
 }
+
+module.exports = { DEFAULT_BASE_URL, validateBaseUrl };

@@ -1,0 +1,111 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { KEY_PREFIX, PreferenceStore } from '../src/platform/preferences';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+const store = () => new PreferenceStore(AsyncStorage);
+
+describe('obtain', () => {
+  test('loads only the prefixed entries, under their plain keys', async () => {
+    await AsyncStorage.multiSet([
+      [`${KEY_PREFIX}unique_id`, '"abc"'],
+      ['unique_id', '"not ours"'],
+      ['other.unique_id', '"not ours either"'],
+    ]);
+    const preferences = await store().obtain();
+    expect(preferences.getString('unique_id')).toBe('abc');
+    expect(preferences.getString(`${KEY_PREFIX}unique_id`)).toBeUndefined();
+    expect(KEY_PREFIX).toHaveLength(8);
+    expect(KEY_PREFIX.endsWith('.')).toBe(true);
+  });
+
+  test('concurrent and later calls share one load', async () => {
+    const s = store();
+    const [a, b] = await Promise.all([s.obtain(), s.obtain()]);
+    const c = await s.obtain();
+    expect(a).toBe(b);
+    expect(c).toBe(a);
+    expect(AsyncStorage.getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load is reported and forgotten, so the next call loads again', async () => {
+    await AsyncStorage.setItem(`${KEY_PREFIX}unique_id`, '"abc"');
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('disk unavailable'));
+    const s = store();
+    await expect(s.obtain()).rejects.toThrow('disk unavailable');
+    const preferences = await s.obtain();
+    expect(preferences.getString('unique_id')).toBe('abc');
+  });
+});
+
+describe('getString', () => {
+  // [case, stored form on the platform (undefined: no entry), result or error]
+  test.each([
+    ['no entry', undefined, undefined],
+    ['empty text', '""', ''],
+    ['text in no particular form', '"abc"', 'abc'],
+    [
+      'a number',
+      '42',
+      new TypeError('Preference "k" holds a number, not text; it is left unchanged'),
+    ],
+    [
+      'a boolean',
+      'true',
+      new TypeError('Preference "k" holds a boolean, not text; it is left unchanged'),
+    ],
+    [
+      'a list of texts',
+      '["a","b"]',
+      new TypeError('Preference "k" holds a list of texts, not text; it is left unchanged'),
+    ],
+    [
+      'an undecodable form',
+      'abc',
+      new TypeError('Preference "k" cannot be decoded; it is left unchanged'),
+    ],
+    [
+      'a form of no known type',
+      '{"a":1}',
+      new TypeError('Preference "k" cannot be decoded; it is left unchanged'),
+    ],
+  ])('%s', async (_case, stored, expected) => {
+    if (stored !== undefined) {
+      await AsyncStorage.setItem(`${KEY_PREFIX}k`, stored);
+    }
+    const preferences = await store().obtain();
+    const read = () => preferences.getString('k');
+    if (expected instanceof TypeError) {
+      expect(read).toThrow(expected);
+      expect(read).toThrow(TypeError);
+      // A failed read changes nothing, so it fails the same way again.
+      expect(read).toThrow(expected);
+    } else {
+      expect(read()).toBe(expected);
+    }
+    expect(await AsyncStorage.getItem(`${KEY_PREFIX}k`)).toBe(stored ?? null);
+  });
+});
+
+describe('setString', () => {
+  test('is readable at once and stored when the write resolves', async () => {
+    const preferences = await store().obtain();
+    const write = preferences.setString('k', '');
+    expect(preferences.getString('k')).toBe('');
+    await write;
+    expect(await AsyncStorage.getItem(`${KEY_PREFIX}k`)).toBe('""');
+    // What one process wrote, the next one reads.
+    expect((await store().obtain()).getString('k')).toBe('');
+  });
+
+  test('rejects with the platform error when the write fails', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const preferences = await store().obtain();
+    await expect(preferences.setString('k', 'abc')).rejects.toThrow('disk full');
+    expect(await AsyncStorage.getItem(`${KEY_PREFIX}k`)).toBeNull();
+  });
+});
