@@ -18,3 +18,11 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { baseUrl: 'https://example.com' } } },
 }));
+
+// The native guard: a host element of its own name, so tests see what the web view sits in.
+jest.mock('../modules/webview-guard/src/WebViewGuardView', () => ({
+  WebViewGuardView: require('react-native').requireNativeComponent('WebViewGuard'),
+}));
+jest.mock('../modules/webview-guard/src/recentsLabel', () => ({
+  setRecentsLabel: jest.fn(async () => {}),
+}));

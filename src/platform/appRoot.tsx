@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import type { ReactElement } from 'react';
 
+import { setRecentsLabel } from '../../modules/webview-guard';
+import { runUnawaited } from './errorReport';
 import { BuildContextProvider, ScreenHost } from './statefulScreen';
 import type { BuildContext, StatefulScreen } from './statefulScreen';
 
@@ -26,6 +28,7 @@ export interface StatelessRoot {
 /** Renders a root description: its home screen, under the root's locale. */
 export function RootHost({ app }: { app: StatelessRoot }): ReactElement {
   const root = app.build(useContext(BuildContextProvider));
+  useEffect(() => runUnawaited(() => setRecentsLabel(root.title)), [root.title]);
   return (
     <BuildContextProvider.Provider value={{ locale: root.supportedLocales[0] }}>
       <ScreenHost screen={root.home} />

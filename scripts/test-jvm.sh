@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Compiles the native guard's plain-Java gesture logic and runs its JUnit tests on the JDK: the
+# only native code that can run without an Android SDK.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root=modules/webview-guard/android/src
+junit=${JUNIT_JAR:-/usr/share/java/junit4.jar}
+hamcrest=${HAMCREST_JAR:-/usr/share/java/hamcrest-core.jar}
+for tool in javac java; do
+  command -v "$tool" >/dev/null || { echo "test-jvm: $tool not found; install a JDK 17 (Debian: openjdk-17-jdk-headless)" >&2; exit 1; }
+done
+for jar in "$junit" "$hamcrest"; do
+  [ -f "$jar" ] || { echo "test-jvm: $jar not found; run 'npm run setup' (Debian: apt-get install junit4), or set JUNIT_JAR and HAMCREST_JAR" >&2; exit 1; }
+done
+out=.tmp/jvm
+rm -rf "$out" && mkdir -p "$out"
+javac -Xlint:all -Werror -d "$out" -cp "$junit" \
+  "$root/main/java/expo/modules/webviewguard/LongPressGate.java" \
+  "$root/test/java/expo/modules/webviewguard/LongPressGateTest.java"
+java -cp "$out:$junit:$hamcrest" org.junit.runner.JUnitCore expo.modules.webviewguard.LongPressGateTest

@@ -1,0 +1,31 @@
+import type { WebViewProps } from 'react-native-webview';
+
+/**
+ * Everything the page's web view is configured with, in one place. What is not here keeps the
+ * engine's default: no message channel, injected script, cookies, extra headers, background
+ * colour or load, progress, error, navigation or new-window listener, so the page runs as in a
+ * browser and navigates in place. Downloads, long press and remote debugging are handled by the
+ * native guard around the view, which props cannot reach.
+ */
+export const WEB_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  // Both Web Storage kinds, localStorage and sessionStorage.
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  // On Android this turns on both the wide viewport and overview mode.
+  scalesPageToFit: true,
+  // Pinch zoom, without the on-screen zoom buttons.
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  // No autoplay, for every kind of media.
+  mediaPlaybackRequiresUserAction: true,
+  // Android's WebSettings treats an empty agent as "use the engine's default".
+  userAgent: '',
+  webviewDebuggingEnabled: false,
+  // The engine refuses third-party cookies by default; the library would accept them.
+  thirdPartyCookiesEnabled: false,
+} as const satisfies WebViewProps;
+
+/** The first request carries no headers of the app's own. */
+export const INITIAL_HEADERS: Readonly<Record<string, string>> = {};
