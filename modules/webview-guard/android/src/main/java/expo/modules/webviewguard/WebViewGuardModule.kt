@@ -1,0 +1,26 @@
+package expo.modules.webviewguard
+
+import android.app.ActivityManager
+import android.os.Build
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+class WebViewGuardModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("WebViewGuard")
+
+    AsyncFunction("setRecentsLabel") { label: String ->
+      val activity = requireNotNull(appContext.currentActivity) { "No activity to label" }
+      val description = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        ActivityManager.TaskDescription.Builder().setLabel(label).build()
+      } else {
+        @Suppress("DEPRECATION")
+        ActivityManager.TaskDescription(label)
+      }
+      activity.setTaskDescription(description)
+    }.runOnQueue(Queues.MAIN)
+
+    View(WebViewGuardView::class) {}
+  }
+}
