@@ -6,7 +6,11 @@ const DEFAULT_BASE_URL = 'https://example.com';
 
 const EXPECTED =
   'expected an https origin: "https://" and a host name, optionally ":port", with no path, ' +
-  'no trailing "/", no query, no fragment and no credentials, e.g. https://example.com';
+  'no trailing "/", no query, no fragment and no credentials, e.g. https://example.com ' +
+  '(plain http only for localhost, 127.0.0.1 or [::1])';
+
+/** Hosts that never leave the machine: the web preview and its tests may use plain http there. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /**
  * Checks the operator's base address and returns it unchanged, or throws an Error that names the
@@ -32,7 +36,8 @@ function validateBaseUrl(value, name = 'APP_BASE_URL') {
   } catch {
     return fail('is not an absolute address');
   }
-  if (url.protocol !== 'https:') {
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+  if (url.protocol !== 'https:' && !loopbackHttp) {
     fail(`uses "${url.protocol.replace(/:$/, '')}"`);
   }
   if (url.username !== '' || url.password !== '') {

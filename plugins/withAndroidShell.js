@@ -41,6 +41,7 @@ ${excludeAll('    ')}
 </data-extraction-rules>
 `;
 
+/** @param {string} indent */
 function excludeAll(indent) {
   return ['root', 'file', 'database', 'sharedpref', 'external']
     .map((domain) => `${indent}<exclude domain="${domain}" path="." />`)

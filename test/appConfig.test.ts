@@ -4,15 +4,20 @@ import { validateBaseUrl } from '../config/baseUrl';
 
 const EXPECTED =
   'expected an https origin: "https://" and a host name, optionally ":port", with no path, ' +
-  'no trailing "/", no query, no fragment and no credentials, e.g. https://example.com';
+  'no trailing "/", no query, no fragment and no credentials, e.g. https://example.com ' +
+  '(plain http only for localhost, 127.0.0.1 or [::1])';
 
 describe('validateBaseUrl', () => {
-  test.each(['https://example.com', 'https://portal.example.co.uk', 'https://example.com:8443'])(
-    'accepts %s as it is',
-    (value) => {
-      expect(validateBaseUrl(value)).toBe(value);
-    },
-  );
+  test.each([
+    'https://example.com',
+    'https://portal.example.co.uk',
+    'https://example.com:8443',
+    'http://localhost:8701',
+    'http://127.0.0.1:8701',
+    'http://[::1]:8701',
+  ])('accepts %s as it is', (value) => {
+    expect(validateBaseUrl(value)).toBe(value);
+  });
 
   test.each([
     ['', 'is empty'],
@@ -20,6 +25,9 @@ describe('validateBaseUrl', () => {
     ['example.com', 'is not an absolute address'],
     ['http://example.com', 'uses "http"'],
     ['ftp://example.com', 'uses "ftp"'],
+    ['http://127.0.0.2', 'uses "http"'],
+    ['http://localhost.example.com', 'uses "http"'],
+    ['http://127.0.0.1:8701/', 'has a path or a trailing "/"'],
     ['https://example.com/', 'has a path or a trailing "/"'],
     ['https://example.com/portal', 'has a path or a trailing "/"'],
     ['https://example.com?x=1', 'has a query'],

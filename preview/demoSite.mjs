@@ -1,0 +1,204 @@
+// @ts-check
+// A stand-in for an operator's site: what the app opens, and the browser tests' fixture.
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+
+const ID_FORM = /^(\d+)-android-(\d{4,})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?$/;
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * What the page says about the `id` it received.
+ * @param {string | null} id
+ * @returns {{ message: string, rows: [string, string][] }}
+ */
+export function describeId(id) {
+  if (id === null) {
+    return { message: 'The address has no id: the app sends one on every start.', rows: [] };
+  }
+  if (id === '') {
+    return { message: 'The id is empty.', rows: [] };
+  }
+  const match = ID_FORM.exec(id);
+  if (!match) {
+    return {
+      message: 'The id is not in the installation identifier form; it is used as it is.',
+      rows: [],
+    };
+  }
+  const [, millis, year, month, day, hour, minute, second, milli, micro] = match;
+  const installed = Number(millis);
+  const local = new Date(0);
+  local.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
+  local.setUTCHours(Number(hour), Number(minute), Number(second), Number(milli));
+  // Piece 3 is read a moment after piece 1, so round to whole minutes.
+  const offsetMinutes = Math.round((local.getTime() - installed) / 60000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  const offset = `UTC${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return {
+    message: '',
+    rows: [
+      ['Piece 1: installed (ms since the epoch)', millis ?? ''],
+      ['Installed, in UTC', Number.isFinite(installed) ? new Date(installed).toISOString() : '?'],
+      ['Piece 2', 'android'],
+      [
+        'Piece 3: local time on the device',
+        `${year}-${month}-${day} ${hour}:${minute}:${second}.${milli}${micro ?? ''}`,
+      ],
+      ["The device's UTC offset", offset],
+    ],
+  };
+}
+
+/**
+ * @param {string} title
+ * @param {string} body
+ */
+function page(title, body) {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.4}td{padding:2px 8px;vertical-align:top}
+code{word-break:break-all}.message{color:#a00}</style>
+</head><body>${body}</body></html>`;
+}
+
+/** @param {URL} url @param {string} rawQuery */
+function indexPage(url, rawQuery) {
+  const id = url.searchParams.get('id');
+  const { message, rows } = describeId(id);
+  const table = rows
+    .map(
+      ([label, value]) =>
+        `<tr><td>${escapeHtml(label)}</td><td><code>${escapeHtml(value)}</code></td></tr>`,
+    )
+    .join('');
+  return page(
+    'Demo operator site',
+    `<h1>Demo operator site</h1>
+<table>
+<tr><td>Raw query</td><td><code id="raw-query">${escapeHtml(rawQuery)}</code></td></tr>
+<tr><td>id, decoded</td><td><code id="decoded-id">${id === null ? '' : escapeHtml(id)}</code></td></tr>
+${table}
+</table>
+<p id="message" class="message">${escapeHtml(message)}</p>
+<h2>Page storage</h2>
+<p id="local-storage">checking localStorage…</p>
+<p id="session-storage">checking sessionStorage…</p>
+<h2>Try</h2>
+<p><a id="second-link" href="/app/second.php">A second page</a> (opens in place)</p>
+<p><a id="download-link" href="/app/download.txt">A download</a> (the app ignores it)</p>
+<p><label>A text field <input id="text-field" type="text"></label> (the keyboard must not cover the page)</p>
+<p>A video that tries to play by itself: <span id="autoplay">waiting</span></p>
+<video id="clip" src="/app/tone.wav" autoplay controls width="240" height="40"></video>
+<script>
+function check(name, storage, key) {
+  var out = document.getElementById(name);
+  try {
+    var count = Number(storage.getItem(key) || 0) + 1;
+    storage.setItem(key, String(count));
+    out.textContent = name + ' works: visit ' + count;
+  } catch (error) {
+    out.textContent = name + ' failed: ' + error;
+  }
+}
+check('local-storage', window.localStorage, 'demo.visits');
+check('session-storage', window.sessionStorage, 'demo.visits');
+var clip = document.getElementById('clip');
+var state = document.getElementById('autoplay');
+clip.addEventListener('playing', function () { state.textContent = 'playing'; });
+setTimeout(function () { if (clip.paused) state.textContent = 'waiting for a tap'; }, 1000);
+</script>`,
+  );
+}
+
+/** One second of a quiet 440 Hz tone, as 8-bit mono WAV. */
+function toneWav() {
+  const rate = 8000;
+  const data = Buffer.alloc(rate);
+  for (let i = 0; i < rate; i++)
+    data[i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/**
+ * The demo site's request handler. Never throws: a bad address gets a page that says so.
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ */
+export function handle(request, response) {
+  const rawUrl = request.url ?? '/';
+  /** @type {URL} */
+  let url;
+  try {
+    url = new URL(rawUrl, 'http://demo.invalid');
+  } catch {
+    response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('Bad address');
+    return;
+  }
+  const send = (
+    /** @type {number} */ status,
+    /** @type {string} */ type,
+    /** @type {string | Buffer} */ body,
+    extra = {},
+  ) => {
+    response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  };
+  const html = 'text/html; charset=utf-8';
+  switch (url.pathname) {
+    case '/app/index.php': {
+      const rawQuery = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
+      send(200, html, indexPage(url, rawQuery));
+      return;
+    }
+    case '/app/second.php':
+      send(
+        200,
+        html,
+        page(
+          'Second page',
+          '<h1 id="second-page">Second page</h1><p>Opened in place.</p><p><a href="javascript:history.back()">Back</a></p>',
+        ),
+      );
+      return;
+    case '/app/download.txt':
+      send(200, 'text/plain; charset=utf-8', 'A file the app must not save.\n', {
+        'Content-Disposition': 'attachment; filename="demo.txt"',
+      });
+      return;
+    case '/app/tone.wav':
+      send(200, 'audio/wav', toneWav());
+      return;
+    default:
+      send(
+        404,
+        html,
+        page('Not found', '<h1>Not found</h1><p>The app opens /app/index.php?id=…</p>'),
+      );
+  }
+}
+
+/** @returns {http.Server} */
+export function createDemoSite() {
+  return http.createServer(handle);
+}

@@ -1,0 +1,39 @@
+// @ts-check
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Builds the web preview (`expo export --platform web`) for the given base address.
+ * @param {string} baseUrl
+ * @param {string} outputDir
+ */
+export async function exportWeb(baseUrl, outputDir) {
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, APP_BASE_URL: baseUrl, CI: '1' },
+      maxBuffer: 64 << 20,
+    },
+  );
+}
+
+/**
+ * Listens on 127.0.0.1 and resolves with the server's address.
+ * @param {import('node:http').Server} server
+ * @param {number} port 0 for any free port
+ */
+export function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve(`http://127.0.0.1:${address.port}`);
+    });
+  });
+}
