@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 
 import { setRecentsLabel } from '../../modules/webview-guard';
 import { runUnawaited } from './errorReport';
-import { BuildContextProvider, ScreenHost } from './statefulScreen';
+import { CurrentBuildContext, ScreenHost } from './statefulScreen';
 import type { BuildContext, StatefulScreen } from './statefulScreen';
 
 /** What an app root declares: its one screen and its global settings. */
@@ -27,12 +27,12 @@ export interface StatelessRoot {
 
 /** Renders a root description: its home screen, under the root's locale. */
 export function RootHost({ app }: { app: StatelessRoot }): ReactElement {
-  const root = app.build(useContext(BuildContextProvider));
+  const root = app.build(useContext(CurrentBuildContext));
   useEffect(() => runUnawaited(() => setRecentsLabel(root.title)), [root.title]);
   return (
-    <BuildContextProvider.Provider value={{ locale: root.supportedLocales[0] }}>
+    <CurrentBuildContext.Provider value={{ locale: root.supportedLocales[0] }}>
       <ScreenHost screen={root.home} />
-    </BuildContextProvider.Provider>
+    </CurrentBuildContext.Provider>
   );
 }
 

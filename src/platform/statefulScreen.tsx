@@ -7,7 +7,7 @@ export interface BuildContext {
   readonly locale: string;
 }
 
-export const BuildContextProvider = createContext<BuildContext>({ locale: 'en-US' });
+export const CurrentBuildContext = createContext<BuildContext>({ locale: 'en-US' });
 
 /**
  * A screen whose mutable data lives in a separate state object. The host makes the state once per
@@ -63,5 +63,5 @@ export function ScreenHost({ screen }: { screen: StatefulScreen }): ReactElement
   const [state] = useState(() => screen.createState());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => state.attach(rebuild), [state]);
-  return state.build(useContext(BuildContextProvider));
+  return state.build(useContext(CurrentBuildContext));
 }
