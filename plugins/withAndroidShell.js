@@ -5,23 +5,12 @@ const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 /**
- * Changes the activity handles itself instead of being restarted. A restart would rebuild the
- * root, start a second identifier task and reload the page, so language, text size, display
- * size and dark mode join what Expo's template already lists.
+ * Changes the activity handles itself instead of being restarted, on top of those Expo's
+ * template lists (keyboard, orientation, screen size, uiMode, ...). A restart would rebuild the
+ * root, start a second identifier task and reload the page, so language, layout direction, text
+ * size and display size join them.
  */
-const CONFIG_CHANGES = [
-  'keyboard',
-  'keyboardHidden',
-  'orientation',
-  'screenSize',
-  'screenLayout',
-  'uiMode',
-  'smallestScreenSize',
-  'locale',
-  'layoutDirection',
-  'fontScale',
-  'density',
-];
+const CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density'];
 
 const EXTRACTION_RULES = 'data_extraction_rules';
 
@@ -30,23 +19,20 @@ const EXTRACTION_RULES = 'data_extraction_rules';
  * (which Android 12+ still does when allowBackup is false): the installation identifier must
  * stay with the installation that made it.
  */
+const EXCLUDE_ALL = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((domain) => `    <exclude domain="${domain}" path="." />`)
+  .join('\n');
+
 const EXTRACTION_RULES_XML = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
-${excludeAll('    ')}
+${EXCLUDE_ALL}
   </cloud-backup>
   <device-transfer>
-${excludeAll('    ')}
+${EXCLUDE_ALL}
   </device-transfer>
 </data-extraction-rules>
 `;
-
-/** @param {string} indent */
-function excludeAll(indent) {
-  return ['root', 'file', 'database', 'sharedpref', 'external']
-    .map((domain) => `${indent}<exclude domain="${domain}" path="." />`)
-    .join('\n');
-}
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withAndroidShell = (config) => {

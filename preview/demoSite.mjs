@@ -43,7 +43,7 @@ export function describeId(id) {
     message: '',
     rows: [
       ['Piece 1: installed (ms since the epoch)', millis ?? ''],
-      ['Installed, in UTC', Number.isFinite(installed) ? new Date(installed).toISOString() : '?'],
+      ['Installed, in UTC', new Date(installed).toISOString()],
       ['Piece 2', 'android'],
       [
         'Piece 3: local time on the device',
