@@ -7,10 +7,25 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 /**
  * Changes the activity handles itself instead of being restarted, on top of those Expo's
  * template lists (keyboard, orientation, screen size, uiMode, ...). A restart would rebuild the
- * root, start a second identifier task and reload the page, so language, layout direction, text
- * size and display size join them.
+ * root, start a second identifier task and reload the page, so every change a user can make
+ * while the app runs joins them: language and layout direction, text size, bold text
+ * (fontWeightAdjustment, Android 12+), display size, grammatical gender (Android 14+), a SIM or
+ * network change (mcc, mnc), an attached keyboard or pointer (navigation, touchscreen) and the
+ * display's colour mode.
  */
-const CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density'];
+const CONFIG_CHANGES = [
+  'locale',
+  'layoutDirection',
+  'fontScale',
+  'fontWeightAdjustment',
+  'density',
+  'grammaticalGender',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
+  'colorMode',
+];
 
 const EXTRACTION_RULES = 'data_extraction_rules';
 

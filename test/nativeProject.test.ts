@@ -79,10 +79,21 @@ describe('the generated AndroidManifest.xml', () => {
       'locale',
       'layoutDirection',
       'fontScale',
+      'fontWeightAdjustment',
       'density',
+      'grammaticalGender',
       'uiMode',
       'orientation',
       'screenSize',
+      'smallestScreenSize',
+      'screenLayout',
+      'keyboard',
+      'keyboardHidden',
+      'navigation',
+      'touchscreen',
+      'mcc',
+      'mnc',
+      'colorMode',
     ]) {
       expect(changes).toContain(change);
     }
@@ -146,4 +157,19 @@ test('autolinking finds the guard module', () => {
   expect(guard.projects[0].modules).toEqual([
     { classifier: 'expo.modules.webviewguard.WebViewGuardModule', name: null },
   ]);
+});
+
+test("the guard module's build.gradle declares every AndroidX library its Kotlin imports", () => {
+  const moduleDir = path.join(ROOT, 'modules/webview-guard/android');
+  const sources = path.join(moduleDir, 'src/main/java/expo/modules/webviewguard');
+  const groups = new Set<string>();
+  for (const file of fs.readdirSync(sources).filter((name) => name.endsWith('.kt'))) {
+    const text = fs.readFileSync(path.join(sources, file), 'utf8');
+    for (const [, group] of text.matchAll(/^import (androidx\.[a-z]+)\./gm)) groups.add(group!);
+  }
+  expect([...groups]).toContain('androidx.core');
+  const gradle = fs.readFileSync(path.join(moduleDir, 'build.gradle'), 'utf8');
+  for (const group of groups) {
+    expect(gradle).toMatch(new RegExp(`implementation ['"]${group.replace('.', '\\.')}:`));
+  }
 });

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/platform/appRoot';
@@ -178,24 +177,32 @@ describe('what the stored entry leads to', () => {
   });
 });
 
-test('the page ends at the top of the on-screen keyboard while it is shown', async () => {
-  await AsyncStorage.setItem(STORED_KEY, '"abc"');
-  start();
-  await settle();
-  const page = screen.getByTestId('page');
-  fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  const bottomInset = () => screen.getByTestId('page').props.style[1].paddingBottom;
-  expect(bottomInset()).toBe(0);
+describe('the page ends at the top of the on-screen keyboard', () => {
+  // The guard reports how far the keyboard covers the page on every change, from the window's
+  // insets; the page's bottom padding follows each report. [what happened, overlap reported]
+  const EVENTS = [
+    ['opened', 300],
+    ['taller (emoji panel)', 340],
+    ['shorter (suggestion strip gone)', 260],
+    ['closed', 0],
+    ['opened again after rotating', 180.5],
+    ['closed after rotating', 0],
+  ] as const;
 
-  const keyboard = (event: string, screenY: number, height: number) =>
-    act(() => {
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 400, height },
+  test('follows every overlap the guard reports, through open, resize, close and rotation', async () => {
+    await AsyncStorage.setItem(STORED_KEY, '"abc"');
+    start();
+    await settle();
+    const bottomInset = () => screen.getByTestId('page').props.style[1].paddingBottom;
+    expect(bottomInset()).toBe(0);
+    const view = screen.getByTestId('page-web-view');
+    for (const [_what, overlap] of EVENTS) {
+      fireEvent(screen.getByTestId('web-view-guard'), 'keyboardOverlap', {
+        nativeEvent: { overlap },
       });
-    });
-  await keyboard('keyboardDidShow', 500, 300);
-  expect(bottomInset()).toBe(300);
-  expect(screen.getByTestId('page-web-view')).toBeTruthy();
-  await keyboard('keyboardDidHide', 800, 0);
-  expect(bottomInset()).toBe(0);
+      expect([_what, bottomInset()]).toEqual([_what, overlap]);
+    }
+    // The page was resized, never reloaded.
+    expect(screen.getByTestId('page-web-view')).toBe(view);
+  });
 });

@@ -59,7 +59,10 @@ describe('the web view', () => {
     await showPage();
     const given = screen.UNSAFE_getByType(WebView).props;
     const fromSettings = SETTINGS.map(([, prop]) => prop).filter((prop) => prop in given);
-    expect(Object.keys(given).sort()).toEqual([...fromSettings, 'style', 'testID'].sort());
+    // Besides the settings: an error view that renders nothing and the renderer-death recovery.
+    expect(Object.keys(given).sort()).toEqual(
+      [...fromSettings, 'style', 'testID', 'renderError', 'onRenderProcessGone'].sort(),
+    );
     expect(given.style).toEqual({ flex: 1 });
     for (const absent of [
       'injectedJavaScript',

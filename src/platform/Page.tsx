@@ -1,47 +1,35 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+const noReport = (_overlap: number) => {};
+
+const KeyboardOverlapReport = createContext<(overlap: number) => void>(noReport);
 
 /**
  * The basic page layout: the body fills the window from its top edge (drawn edge-to-edge, with no
- * inset for the system bars) to its bottom, or to the top of the on-screen keyboard while that is
- * shown. Android 15+ draws every app edge-to-edge, where `adjustResize` no longer shrinks the
- * window, so the page does it from the keyboard's reported top.
+ * inset for the system bars) to its bottom, or to the top of the on-screen keyboard while that
+ * covers it. React Native draws edge-to-edge on every Android version, so `adjustResize` shrinks
+ * nothing: the body's bottom edge moves by what the body reports through
+ * `useKeyboardOverlapReport`, measured by the native guard from the window's insets.
  */
 export function Page({ body }: { body: ReactNode }): ReactElement {
-  const [pageBottom, setPageBottom] = useState<number | null>(null);
-  const keyboardTop = useKeyboardTop();
-  const covered =
-    pageBottom !== null && keyboardTop !== null ? Math.max(0, pageBottom - keyboardTop) : 0;
-
-  // The padding is inside this view, so its own frame, and with it pageBottom, stays put.
-  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
-    setPageBottom(layout.y + layout.height);
-
+  const [overlap, setOverlap] = useState(0);
   return (
-    <View testID="page" style={[styles.page, { paddingBottom: covered }]} onLayout={onLayout}>
-      {body}
+    // Never flattened away: the guard measures the keyboard against this view's bottom edge,
+    // which its own padding does not move.
+    <View testID="page" collapsable={false} style={[styles.page, { paddingBottom: overlap }]}>
+      <KeyboardOverlapReport.Provider value={setOverlap}>{body}</KeyboardOverlapReport.Provider>
     </View>
   );
 }
 
-/** The keyboard's top edge in window coordinates, or null while no keyboard is shown. */
-function useKeyboardTop(): number | null {
-  const [top, setTop] = useState<number | null>(() =>
-    Keyboard.isVisible() ? (Keyboard.metrics()?.screenY ?? null) : null,
-  );
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setTop(event.endCoordinates.screenY),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setTop(null));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return top;
+/**
+ * For the page's body: the function to call with how far, in layout units, the on-screen keyboard
+ * covers the page (0 when it covers nothing).
+ */
+export function useKeyboardOverlapReport(): (overlap: number) => void {
+  return useContext(KeyboardOverlapReport);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,9 @@
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
-import type { ViewProps } from 'react-native';
 
-export type WebViewGuardViewProps = ViewProps;
+import type { WebViewGuardViewProps } from './WebViewGuardView.types';
 
-/** Platforms without the native guard: a plain container. */
-export const WebViewGuardView = View;
+export type { KeyboardOverlapEvent, WebViewGuardViewProps } from './WebViewGuardView.types';
+
+/** Platforms without the native guard: a plain container, and no keyboard overlap to report. */
+export const WebViewGuardView = View as ComponentType<WebViewGuardViewProps>;

@@ -2,6 +2,7 @@ package expo.modules.webviewguard
 
 import android.app.ActivityManager
 import android.os.Build
+import android.webkit.CookieManager
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -21,6 +22,14 @@ class WebViewGuardModule : Module() {
       activity.setTaskDescription(description)
     }.runOnQueue(Queues.MAIN)
 
-    View(WebViewGuardView::class) {}
+    // The engine writes cookies to disk on its own schedule and the library flushes them only when
+    // a page finishes loading, so a login the page made since then would die with the process.
+    OnActivityEntersBackground {
+      CookieManager.getInstance().flush()
+    }
+
+    View(WebViewGuardView::class) {
+      Events("onKeyboardOverlap")
+    }
   }
 }

@@ -7,26 +7,79 @@ import android.view.View
 import android.view.ViewConfiguration
 import android.view.ViewGroup
 import android.webkit.WebView
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 import expo.modules.webviewguard.LongPressGate.Decision
+import kotlin.math.max
 
-/** Holds the page's web view: takes long presses from it, ignores downloads, no remote debugging. */
+/**
+ * Holds the page's web view: takes long presses from it, ignores downloads, no remote debugging,
+ * and tells the page layout how far the on-screen keyboard covers it.
+ */
 class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  private val onKeyboardOverlap by EventDispatcher()
+  private var keyboardInset = 0
+  private var reportedOverlap = -1
+
   private val gate = LongPressGate(
     ViewConfiguration.getLongPressTimeout().toLong(),
     ViewConfiguration.get(context).scaledTouchSlop.toFloat(),
   )
+  /** The latest real event of the current touch, the model for a timer's cancel. */
+  private var lastEvent: MotionEvent? = null
   private val longPressTimer = Runnable {
-    if (gate.onTimer(SystemClock.uptimeMillis()) == Decision.TAKE) {
-      val now = SystemClock.uptimeMillis()
-      val cancel = MotionEvent.obtain(now, now, MotionEvent.ACTION_CANCEL, 0f, 0f, 0)
-      passToChildren(cancel)
-      cancel.recycle()
+    val last = lastEvent
+    if (last != null && gate.onTimer(SystemClock.uptimeMillis()) == Decision.TAKE) {
+      cancelChildren(last)
+    }
+  }
+
+  init {
+    // Reads the keyboard's share of the window and hands every inset on as it came: the web view
+    // itself passes the system bars and cutout to the page as CSS safe-area insets, and it needs
+    // the keyboard's inset too.
+    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
+      keyboardInset = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+      reportKeyboardOverlap()
+      insets
+    }
+  }
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    keyboardInset = ViewCompat.getRootWindowInsets(this)
+      ?.getInsets(WindowInsetsCompat.Type.ime())?.bottom ?: 0
+    reportKeyboardOverlap()
+  }
+
+  override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
+    super.onLayout(changed, left, top, right, bottom)
+    reportKeyboardOverlap()
+  }
+
+  /**
+   * Measured against the bottom of the page layout around the guard, not the guard's own: the
+   * page pads itself by what is reported here, which moves the guard's bottom but not the page's.
+   */
+  private fun reportKeyboardOverlap() {
+    if (!isAttachedToWindow) return
+    val page = parent as? View ?: return
+    val location = IntArray(2)
+    page.getLocationInWindow(location)
+    val keyboardTop = rootView.height - keyboardInset
+    val overlap = max(0, location[1] + page.height - keyboardTop)
+    if (overlap != reportedOverlap) {
+      reportedOverlap = overlap
+      onKeyboardOverlap(mapOf("overlap" to (overlap / resources.displayMetrics.density).toDouble()))
     }
   }
 
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {
+    lastEvent?.recycle()
+    lastEvent = MotionEvent.obtain(event)
     val decision = when (event.actionMasked) {
       MotionEvent.ACTION_DOWN -> gate.onDown(event.x, event.y, event.eventTime).also {
         removeCallbacks(longPressTimer)
@@ -41,14 +94,18 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     return when (decision) {
       Decision.PASS -> passToChildren(event)
       Decision.TAKE -> {
-        // Ends the web view's touch the way a parent that intercepts would.
-        val cancel = MotionEvent.obtain(event).apply { action = MotionEvent.ACTION_CANCEL }
-        passToChildren(cancel)
-        cancel.recycle()
+        cancelChildren(event)
         true
       }
       Decision.SWALLOW -> true
     }
+  }
+
+  /** Ends the web view's touch the way a parent that intercepts would, from a real event. */
+  private fun cancelChildren(model: MotionEvent) {
+    val cancel = MotionEvent.obtain(model).apply { action = MotionEvent.ACTION_CANCEL }
+    passToChildren(cancel)
+    cancel.recycle()
   }
 
   private fun passToChildren(event: MotionEvent): Boolean = super.dispatchTouchEvent(event)
@@ -60,6 +117,8 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
 
   override fun onDetachedFromWindow() {
     removeCallbacks(longPressTimer)
+    lastEvent?.recycle()
+    lastEvent = null
     super.onDetachedFromWindow()
   }
 
@@ -67,8 +126,10 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     // Replaces react-native-webview's listener, which saves files through DownloadManager and
     // asks for storage permission: a download the page starts has no effect at all.
     webView.setDownloadListener { _, _, _, _, _ -> }
-    // The engine's own long-press path (selection, context menu) ends here too.
+    // The engine's own long-press path (selection, context menu) ends here too, without the
+    // buzz Android plays for a long click that is consumed.
     webView.setOnLongClickListener { true }
+    webView.isHapticFeedbackEnabled = false
     // react-native-webview turns this on in debug builds; it is a switch for the whole process.
     WebView.setWebContentsDebuggingEnabled(false)
   }
