@@ -1,9 +1,21 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEFAULT_BASE_URL, validateBaseUrl } from './config/baseUrl';
+import { isRelease, readOperatorSettings } from './config/operatorSettings';
 
-/** The operator's web origin; the app opens `${BASE_URL}/app/index.php?id=<identifier>`. */
-const BASE_URL = validateBaseUrl(process.env.APP_BASE_URL ?? DEFAULT_BASE_URL);
+/**
+ * The operator's settings (README: "Operator settings"), from the environment or a `.env` file,
+ * each checked here so that a bad value stops the build with a message that names it. A release
+ * (`APP_RELEASE=1`, as the EAS production profile sets it) also refuses the placeholder defaults.
+ */
+const SETTINGS = readOperatorSettings(process.env, {
+  projectRoot: __dirname,
+  release: isRelease(process.env),
+});
+
+const ICON = `./${SETTINGS.icon}`;
+
+/** The splash shows the icon at this width, in dp, centred on the splash colour. */
+const SPLASH_ICON_WIDTH = 200;
 
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -14,13 +26,21 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Web App',
+  name: SETTINGS.name,
   slug: 'webapp-shell',
-  version: '1.0.0',
+  version: SETTINGS.version,
   // The waiting screen keeps the default light look, also when the device is in dark mode.
   userInterfaceStyle: 'light',
   android: {
-    package: 'com.example.webapp',
+    package: SETTINGS.appId,
+    // Local builds only: EAS counts version codes itself (eas.json, appVersionSource "remote").
+    versionCode: SETTINGS.versionCode,
+    // No `icon` of its own: the legacy launcher icon is then this foreground on the background
+    // colour, the same picture as the adaptive one.
+    adaptiveIcon: {
+      foregroundImage: ICON,
+      backgroundColor: SETTINGS.iconBackground,
+    },
     // The page shrinks above the on-screen keyboard instead of being covered.
     softwareKeyboardLayoutMode: 'resize',
     // A restored or cloned device makes its own installation identifier.
@@ -29,8 +49,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Added by Expo's template or by libraries' manifests; the app uses none of them.
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
-  plugins: ['./plugins/withAndroidShell'],
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: ICON,
+        imageWidth: SPLASH_ICON_WIDTH,
+        resizeMode: 'contain',
+        backgroundColor: SETTINGS.splashBackground,
+      },
+    ],
+    [
+      'expo-build-properties',
+      // Stated rather than inherited, so the generated project shows what a store review asks.
+      { android: { compileSdkVersion: 36, targetSdkVersion: 36, minSdkVersion: 24 } },
+    ],
+    './plugins/withAndroidShell',
+    ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
+  ],
   extra: {
-    baseUrl: BASE_URL,
+    baseUrl: SETTINGS.baseUrl,
+    // EAS Build cannot write its project id into a config made by code, so it comes from here.
+    ...(SETTINGS.easProjectId ? { eas: { projectId: SETTINGS.easProjectId } } : {}),
   },
 });

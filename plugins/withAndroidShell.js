@@ -49,12 +49,54 @@ ${EXCLUDE_ALL}
 </data-extraction-rules>
 `;
 
+const NETWORK_SECURITY = 'network_security_config';
+
+/**
+ * A base address on this machine's loopback over plain http (the preview and the device tests)
+ * gets cleartext for exactly that host; everything else stays https only.
+ * @param {string} host
+ */
+const loopbackOnlyXml = (host) => `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">${host}</domain>
+  </domain-config>
+</network-security-config>
+`;
+
+/**
+ * The config overrides the manifest's cleartext flag, so debug builds get their own that keeps
+ * cleartext open, as Expo's debug manifest does for Metro.
+ */
+const DEBUG_NETWORK_SECURITY_XML = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+
+/**
+ * The host that may be reached over plain http, or null when the base address is https.
+ * @param {unknown} baseUrl
+ */
+function cleartextHost(baseUrl) {
+  if (typeof baseUrl !== 'string' || !baseUrl.startsWith('http:')) return null;
+  // Loopback only: app.config.ts refuses plain http anywhere else.
+  return new URL(baseUrl).hostname.replace(/^\[(.*)\]$/, '$1');
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withAndroidShell = (config) => {
+  const loopbackHost = cleartextHost(config.extra?.baseUrl);
   config = withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     // Release builds speak https only; the debug manifest still allows cleartext for Metro.
     application.$['android:usesCleartextTraffic'] = 'false';
+    if (loopbackHost) {
+      application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY}`;
+    } else {
+      delete application.$['android:networkSecurityConfig'];
+    }
     application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
     const listed = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
@@ -64,9 +106,21 @@ const withAndroidShell = (config) => {
   return withDangerousMod(config, [
     'android',
     async (config) => {
-      const dir = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      await fs.promises.mkdir(dir, { recursive: true });
-      await fs.promises.writeFile(path.join(dir, `${EXTRACTION_RULES}.xml`), EXTRACTION_RULES_XML);
+      const app = path.join(config.modRequest.platformProjectRoot, 'app/src');
+      const write = async (/** @type {string} */ file, /** @type {string} */ text) => {
+        await fs.promises.mkdir(path.dirname(file), { recursive: true });
+        await fs.promises.writeFile(file, text);
+      };
+      await write(path.join(app, `main/res/xml/${EXTRACTION_RULES}.xml`), EXTRACTION_RULES_XML);
+      const security = (/** @type {string} */ variant) =>
+        path.join(app, `${variant}/res/xml/${NETWORK_SECURITY}.xml`);
+      if (loopbackHost) {
+        await write(security('main'), loopbackOnlyXml(loopbackHost));
+        await write(security('debug'), DEBUG_NETWORK_SECURITY_XML);
+      } else {
+        await fs.promises.rm(security('main'), { force: true });
+        await fs.promises.rm(security('debug'), { force: true });
+      }
       return config;
     },
   ]);

@@ -9,39 +9,76 @@ import path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { writeSolidPng } from './pngFixture';
+
 const ROOT = path.resolve(__dirname, '..');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+/** An operator's own settings, none of them the default. */
+const OPERATOR = {
+  APP_BASE_URL: 'https://portal.example.org',
+  APP_NAME: 'Portal',
+  APP_ID: 'org.example_portal.app',
+  APP_VERSION: '2.3.1',
+  APP_VERSION_CODE: '42',
+  APP_ICON: 'branding/portal-icon.png',
+  APP_ICON_BACKGROUND: '#1A73E8',
+  APP_SPLASH_BACKGROUND: '#102030',
+};
+
+const projects: string[] = [];
+/** Generated with the operator's settings; most checks read this one. */
 let project: string;
+/** Generated with the defaults and a loopback base address, as the device tests build it. */
+let loopback: string;
+/** Expo's own template, which the generated project starts from. */
+let template: string;
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 
-beforeAll(async () => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+/** Copies the tracked files to a temporary folder, then runs `expo prebuild` there, offline. */
+function prebuild(env: Record<string, string>, prepare: (dir: string) => void = () => {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  projects.push(dir);
   const tracked = execFileSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
+    { cwd: ROOT, encoding: 'utf8' },
   );
   for (const file of tracked.split('\0').filter(Boolean)) {
     if (!fs.existsSync(path.join(ROOT, file))) continue;
-    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  prepare(dir);
+  // The operator's variables of whoever runs the tests must not leak into the build.
+  const childEnv = { ...process.env };
+  for (const name of Object.keys(childEnv)) if (name.startsWith('APP_')) delete childEnv[name];
+  Object.assign(childEnv, env, { CI: '1', EXPO_OFFLINE: '1' });
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    cwd: dir,
+    env: childEnv,
     stdio: 'pipe',
   });
+  return dir;
+}
+
+beforeAll(async () => {
+  project = prebuild(OPERATOR, (dir) => {
+    fs.mkdirSync(path.join(dir, 'branding'));
+    writeSolidPng(path.join(dir, OPERATOR.APP_ICON), 1024, 1024);
+  });
+  loopback = prebuild({ APP_BASE_URL: 'http://127.0.0.1:8701' });
+  template = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
+  projects.push(template);
+  execFileSync('tar', ['-xzf', path.join(ROOT, 'node_modules/expo/template.tgz'), '-C', template]);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project, 'android/app/src/main/AndroidManifest.xml'),
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(() => {
-  if (project) fs.rmSync(project, { recursive: true, force: true });
+  for (const dir of projects) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** The permissions named in `node_modules/<package>/android/src/main/AndroidManifest.xml`. */
@@ -68,7 +105,8 @@ function permissionsAskedByPackages(): Set<string> {
   return names;
 }
 
-const read = (file: string) => fs.readFileSync(path.join(project, 'android', file), 'utf8');
+const read = (file: string, from = project) =>
+  fs.readFileSync(path.join(from, 'android', file), 'utf8');
 
 describe('the generated AndroidManifest.xml', () => {
   test('the activity resizes above the keyboard and is not restarted by these changes', () => {
@@ -172,4 +210,131 @@ test("the guard module's build.gradle declares every AndroidX library its Kotlin
   for (const group of groups) {
     expect(gradle).toMatch(new RegExp(`implementation ['"]${group.replace('.', '\\.')}:`));
   }
+});
+
+describe("the operator's settings in the generated project", () => {
+  const gradle = () => read('app/build.gradle');
+
+  test('name, application id and version', () => {
+    expect(read('app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="app_name">Portal<\/string>/,
+    );
+    expect(gradle()).toMatch(/applicationId 'org\.example_portal\.app'\n/);
+    expect(gradle()).toMatch(/versionCode 42\n/);
+    expect(gradle()).toMatch(/versionName "2\.3\.1"\n/);
+    expect(read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="iconBackground">#1A73E8</color>',
+    );
+  });
+
+  const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const IMAGES = [
+    ...DENSITIES.flatMap((d) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map(
+        (name) => `mipmap-${d}/${name}.webp`,
+      ),
+    ),
+    ...DENSITIES.map((d) => `drawable-${d}/splashscreen_logo.png`),
+  ];
+  const image = (root: string, file: string) =>
+    fs.readFileSync(path.join(root, 'android/app/src/main/res', file));
+
+  test.each(IMAGES)('%s is made from the configured icon', (file) => {
+    const operator = image(project, file);
+    // Not the template's placeholder, and not the project's default icon either.
+    const templateFile = path.join(template, 'package/android/app/src/main/res', file);
+    if (fs.existsSync(templateFile))
+      expect(operator.equals(fs.readFileSync(templateFile))).toBe(false);
+    expect(operator.equals(image(loopback, file))).toBe(false);
+  });
+
+  test('the launcher icon is adaptive: the foreground on the background colour', () => {
+    const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+  });
+
+  test('the start window shows the icon on the splash colour, then the app', () => {
+    expect(read('app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#102030</color>',
+    );
+    const styles = read('app/src/main/res/values/styles.xml');
+    const splash = styles.split('<style name="Theme.App.SplashScreen"')[1]!.split('</style>')[0]!;
+    expect(splash).toContain('@color/splashscreen_background');
+    expect(splash).toContain('@drawable/splashscreen_logo');
+    expect(splash).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
+    expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:theme']).toBe(
+      '@style/Theme.App.SplashScreen',
+    );
+  });
+
+  test('the SDK levels a store review asks about are stated', () => {
+    const properties = read('gradle.properties');
+    expect(properties).toMatch(/^android\.compileSdkVersion=36$/m);
+    expect(properties).toMatch(/^android\.targetSdkVersion=36$/m);
+    expect(properties).toMatch(/^android\.minSdkVersion=24$/m);
+    // Drawn edge-to-edge, and native libraries stored uncompressed and page-aligned.
+    expect(properties).toMatch(/^edgeToEdgeEnabled=true$/m);
+    expect(properties).toMatch(/^expo\.useLegacyPackaging=false$/m);
+  });
+
+  test('the release is signed with the upload key from the named properties, never the debug key', () => {
+    const text = gradle();
+    const signing = text.split(/\n    signingConfigs \{\n/)[1]!;
+    const release = signing.split(/\n        release \{\n/)[1]!.split(/\n        \}\n/)[0]!;
+    for (const name of [
+      'APP_UPLOAD_STORE_FILE',
+      'APP_UPLOAD_STORE_PASSWORD',
+      'APP_UPLOAD_KEY_ALIAS',
+      'APP_UPLOAD_KEY_PASSWORD',
+    ]) {
+      expect(release).toContain(`uploadSetting('${name}')`);
+    }
+    expect(release).toContain('findProperty(name) ?: System.getenv(name)');
+    const buildTypes = text.split(/\n    buildTypes \{\n/)[1]!;
+    const releaseType = buildTypes.split(/\n        release \{\n/)[1]!.split(/\n        \}\n/)[0]!;
+    expect(releaseType).toContain('signingConfig signingConfigs.release');
+    expect(releaseType).not.toContain('signingConfigs.debug');
+    // A release made without the upload key, or with placeholders, stops with what to set.
+    expect(text).toContain('gradle.taskGraph.whenReady');
+    expect(text).toContain('(Gradle properties or environment variables) to sign the release');
+    expect(text).toContain("System.getenv('EAS_BUILD') == 'true'");
+    // No secret of any kind is written into the project.
+    expect(text).not.toMatch(/storePassword '(?!android')/);
+  });
+
+  test('placeholders reach the release check only when the build uses them', () => {
+    const placeholders = (from: string) =>
+      read('app/build.gradle', from).split('def releasePlaceholders = [')[1]!.split(']')[0]!;
+    expect(placeholders(project).trim()).toBe('');
+    const defaults = placeholders(loopback);
+    expect(defaults).toContain('APP_ID "com.example.webapp" is in com.example');
+    expect(defaults).toContain('APP_ICON "assets/icon.png" is the project\\\'s default icon');
+  });
+});
+
+describe('cleartext', () => {
+  const manifestOf = (from: string) => read('app/src/main/AndroidManifest.xml', from);
+  const security = (from: string, variant: string) =>
+    path.join(from, `android/app/src/${variant}/res/xml/network_security_config.xml`);
+
+  test('an https base address keeps cleartext off everywhere, with no exceptions', () => {
+    expect(manifestOf(project)).toContain('android:usesCleartextTraffic="false"');
+    expect(manifestOf(project)).not.toContain('networkSecurityConfig');
+    expect(fs.existsSync(security(project, 'main'))).toBe(false);
+  });
+
+  test('a loopback base address opens cleartext for exactly that host in a release', () => {
+    expect(manifestOf(loopback)).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    const config = fs.readFileSync(security(loopback, 'main'), 'utf8');
+    expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(config.match(/<domain /g)).toHaveLength(1);
+    expect(config).toContain('<domain includeSubdomains="false">127.0.0.1</domain>');
+    // Debug builds keep reaching Metro, as they do with an https base address.
+    expect(fs.readFileSync(security(loopback, 'debug'), 'utf8')).toContain(
+      '<base-config cleartextTrafficPermitted="true" />',
+    );
+  });
 });
