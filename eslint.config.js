@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['android/*', 'ios/*', 'dist/*', '.expo/*', 'coverage/*', '.tmp/*'],
+    ignores: ['android/*', 'ios/*', 'dist/*', 'operator/dist/*', '.expo/*', 'coverage/*', '.tmp/*'],
   },
   {
     // jest.mock factories run before imports, so they load modules with require().

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { parseInstallationId } from '../operator/dist/installationId.js';
 import { createDemoSite } from '../preview/demoSite.mjs';
 import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';
@@ -147,6 +148,17 @@ describe('first start and restart', () => {
       const frame = page.frameLocator('iframe');
       assert.equal(await frame.locator('#decoded-id').textContent(), id);
       assert.equal(await frame.locator('#message').textContent(), '');
+      // The page read the installation time and offset with the operator kit, as a server
+      // would; the offset is the browser's own zone.
+      const parsed = parseInstallationId(id);
+      assert.equal(parsed.kind, 'app-form');
+      assert.equal(parsed.utcOffsetMinutes, OFFSET_MS / 60_000);
+      assert.equal(
+        await frame.locator('#installed-utc').textContent(),
+        new Date(parsed.installedAtMs).toISOString(),
+      );
+      assert.equal(await frame.locator('#utc-offset').textContent(), 'UTC+05:30');
+      assert.equal(await frame.locator('#local-time').textContent(), parsed.localDateTime);
       firstSrc = src;
     });
     await onPage(t, context, async (page) => {

@@ -3,55 +3,55 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-const ID_FORM = /^(\d+)-android-(\d{4,})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?$/;
+import { parseInstallationId } from '../operator/dist/installationId.js';
 
 /** @param {string} text */
 function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** @param {number} minutes */
+function formatOffset(minutes) {
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `UTC${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
 /**
- * What the page says about the `id` it received.
+ * What the page says about the `id` it received, read with the operator kit as an operator's
+ * server would.
  * @param {string | null} id
- * @returns {{ message: string, rows: [string, string][] }}
+ * @returns {{ message: string, rows: [string, string, string][] }} rows: label, element id, value
  */
 export function describeId(id) {
-  if (id === null) {
-    return { message: 'The address has no id: the app sends one on every start.', rows: [] };
+  const parsed = parseInstallationId(id);
+  switch (parsed.kind) {
+    case 'missing':
+      return {
+        message:
+          id === null
+            ? 'The address has no id: the app sends one on every start.'
+            : 'The id is empty.',
+        rows: [],
+      };
+    case 'other':
+      return {
+        message: 'The id is not in the installation identifier form; it is used as it is.',
+        rows: [],
+      };
+    case 'app-form': {
+      return {
+        message: '',
+        rows: [
+          ['Piece 1: installed (ms since the epoch)', 'installed-ms', String(parsed.installedAtMs)],
+          ['Installed, in UTC', 'installed-utc', new Date(parsed.installedAtMs).toISOString()],
+          ['Piece 2', 'piece-2', 'android'],
+          ['Piece 3: local time on the device', 'local-time', parsed.localDateTime],
+          ["The device's UTC offset", 'utc-offset', formatOffset(parsed.utcOffsetMinutes)],
+        ],
+      };
+    }
   }
-  if (id === '') {
-    return { message: 'The id is empty.', rows: [] };
-  }
-  const match = ID_FORM.exec(id);
-  if (!match) {
-    return {
-      message: 'The id is not in the installation identifier form; it is used as it is.',
-      rows: [],
-    };
-  }
-  const [, millis, year, month, day, hour, minute, second, milli, micro] = match;
-  const installed = Number(millis);
-  const local = new Date(0);
-  local.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
-  local.setUTCHours(Number(hour), Number(minute), Number(second), Number(milli));
-  // Piece 3 is read a moment after piece 1, so round to whole minutes.
-  const offsetMinutes = Math.round((local.getTime() - installed) / 60000);
-  const sign = offsetMinutes < 0 ? '-' : '+';
-  const abs = Math.abs(offsetMinutes);
-  const offset = `UTC${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
-  return {
-    message: '',
-    rows: [
-      ['Piece 1: installed (ms since the epoch)', millis ?? ''],
-      ['Installed, in UTC', new Date(installed).toISOString()],
-      ['Piece 2', 'android'],
-      [
-        'Piece 3: local time on the device',
-        `${year}-${month}-${day} ${hour}:${minute}:${second}.${milli}${micro ?? ''}`,
-      ],
-      ["The device's UTC offset", offset],
-    ],
-  };
 }
 
 /**
@@ -74,8 +74,8 @@ function indexPage(url, rawQuery) {
   const { message, rows } = describeId(id);
   const table = rows
     .map(
-      ([label, value]) =>
-        `<tr><td>${escapeHtml(label)}</td><td><code>${escapeHtml(value)}</code></td></tr>`,
+      ([label, elementId, value]) =>
+        `<tr><td>${escapeHtml(label)}</td><td><code id="${elementId}">${escapeHtml(value)}</code></td></tr>`,
     )
     .join('');
   return page(

@@ -1,0 +1,43 @@
+// @ts-check
+// Compiles the operator kit's TypeScript (operator/installationId.ts) to an ES module with its
+// type declarations in operator/dist/, so a Node server can use it without this project's
+// toolchain: `npm run build:operator-kit`, then copy operator/dist/installationId.{js,d.ts}.
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const SOURCE = path.join(ROOT, 'operator/installationId.ts');
+const OUT_DIR = path.join(ROOT, 'operator/dist');
+
+/** Compiles the kit; throws with the compiler's messages if it does not compile cleanly. */
+export function buildOperatorKit() {
+  const program = ts.createProgram([SOURCE], {
+    target: ts.ScriptTarget.ES2020,
+    module: ts.ModuleKind.ES2020,
+    declaration: true,
+    strict: true,
+    noUncheckedIndexedAccess: true,
+    outDir: OUT_DIR,
+    rootDir: path.dirname(SOURCE),
+    types: [],
+    lib: ['lib.es2020.d.ts'],
+    newLine: ts.NewLineKind.LineFeed,
+  });
+  const result = program.emit();
+  const diagnostics = [...ts.getPreEmitDiagnostics(program), ...result.diagnostics];
+  if (diagnostics.length > 0 || result.emitSkipped) {
+    throw new Error(
+      ts.formatDiagnostics(diagnostics, {
+        getCanonicalFileName: (name) => name,
+        getCurrentDirectory: () => ROOT,
+        getNewLine: () => '\n',
+      }),
+    );
+  }
+}
+
+if (process.argv[1] === import.meta.filename) {
+  buildOperatorKit();
+  console.log(`operator kit: ${path.relative(ROOT, OUT_DIR)}/installationId.{js,d.ts}`);
+}
