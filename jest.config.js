@@ -4,4 +4,7 @@ module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  // The Android preset resolves packages for the browser; the YAML parser's browser build is an
+  // ES module, so the tests of the device workflow use its Node build.
+  moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
 };

@@ -87,12 +87,14 @@ function indexPage(url, rawQuery) {
 ${table}
 </table>
 <p id="message" class="message">${escapeHtml(message)}</p>
+<p id="load-count">checking how often this page loaded…</p>
 <h2>Page storage</h2>
 <p id="local-storage">checking localStorage…</p>
 <p id="session-storage">checking sessionStorage…</p>
 <h2>Try</h2>
 <p><a id="second-link" href="/app/second.php">A second page</a> (opens in place)</p>
 <p><a id="download-link" href="/app/download.txt">A download</a> (the app ignores it)</p>
+<p id="selectable">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
 <p><label>A text field <input id="text-field" type="text"></label> (the keyboard must not cover the page)</p>
 <p>A video that tries to play by itself: <span id="autoplay">waiting</span></p>
 <video id="clip" src="/app/tone.wav" autoplay controls width="240" height="40"></video>
@@ -109,6 +111,15 @@ function check(name, storage, key) {
 }
 check('local-storage', window.localStorage, 'demo.visits');
 check('session-storage', window.sessionStorage, 'demo.visits');
+// A reload in the same view counts up; rotating or changing a setting must not.
+try {
+  var loads = Number(sessionStorage.getItem('demo.loads') || 0) + 1;
+  sessionStorage.setItem('demo.loads', String(loads));
+  document.getElementById('load-count').textContent =
+    'This page has loaded ' + loads + (loads === 1 ? ' time' : ' times') + ' in this view';
+} catch (error) {
+  document.getElementById('load-count').textContent = 'load count unavailable: ' + error;
+}
 var clip = document.getElementById('clip');
 var state = document.getElementById('autoplay');
 clip.addEventListener('playing', function () { state.textContent = 'playing'; });

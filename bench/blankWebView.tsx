@@ -1,0 +1,13 @@
+// The baseline for the start-up figure on a device: a root that shows only a web view of the
+// same page address, with no identifier work, no guard and no settings of the app's.
+import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+
+import { readBaseUrl } from '../src/platform/buildConstants';
+
+// Written out rather than imported from the screen, which would bring the app's modules along.
+const PAGE = readBaseUrl() + '/app/index.php?id=1766172896123-android-2025-12-20 01:04:56.123456';
+
+registerRootComponent(function BlankWebView() {
+  return <WebView style={{ flex: 1 }} source={{ uri: PAGE }} />;
+});

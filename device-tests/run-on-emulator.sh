@@ -1,0 +1,50 @@
+#!/usr/bin/env bash
+# Runs on the CI runner once the emulator is up: the demo site, every Maestro flow, the flows
+# around system settings the host changes, then the start-up figure.
+#   device-tests/run-on-emulator.sh APP_APK BLANK_APK OUT
+set -euo pipefail
+cd "$(dirname "$0")/.."
+app_apk=$1 blank_apk=$2 out=$(mkdir -p "$3" && cd "$3" && pwd)
+app_id=dev.webappshell.devicetest
+blank_id=dev.webappshell.blank
+id_form='[0-9]{13}-android-[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}([0-9]{3})?'
+flows=$PWD/device-tests
+
+adb install -r "$app_apk"
+adb install -r "$blank_apk"
+# The apps were built for http://127.0.0.1:8701, the runner's demo site.
+adb reverse tcp:8701 tcp:8701
+
+node device-tests/serveDemoSite.mjs >"$out/demo-site.log" 2>&1 &
+site=$!
+trap 'kill $site 2>/dev/null || true' EXIT
+sleep 1
+
+maestro_test() {
+  (cd "$out" && maestro test --format junit --output "$out/junit-$1.xml" \
+    -e APP_ID="$app_id" -e ID_FORM="$id_form" "${@:2}")
+}
+
+status=0
+maestro_test flows --exclude-tags=needs-host "$flows/flows" || status=1
+
+# Bold text (Android 12+) and a larger font, changed while the page is in front.
+maestro_test settings-before "$flows/flows/settings-change-keeps-page.yaml" || status=1
+adb shell settings put system font_scale 1.3
+if [ "$(adb shell getprop ro.build.version.sdk | tr -d '\r')" -ge 31 ]; then
+  adb shell settings put secure font_weight_adjustment 300
+fi
+maestro_test settings-after -e SCREENSHOT=settings-after "$flows/steps/page-kept.yaml" || status=1
+adb shell settings put system font_scale 1.0
+adb shell settings delete secure font_weight_adjustment || true
+
+# Dark mode on before the start, and switched while the page is in front.
+adb shell cmd uimode night yes
+maestro_test dark-mode "$flows/flows/dark-mode-keeps-waiting-screen-light.yaml" || status=1
+adb shell cmd uimode night no
+maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/steps/page-kept.yaml" || status=1
+
+kill $site
+wait $site 2>/dev/null || true
+node device-tests/startup.mjs "$app_id" "$blank_id" "$out" || status=1
+exit $status

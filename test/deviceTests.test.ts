@@ -1,0 +1,244 @@
+/**
+ * The hosted workflow and the Maestro flows cannot run here, so this checks what can be checked
+ * without a device: they parse, the flows use only commands Maestro has, and every file and
+ * script they name exists.
+ */
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+import { parse, parseAllDocuments } from 'yaml';
+
+const ROOT = path.resolve(__dirname, '..');
+const DEVICE_TESTS = path.join(ROOT, 'device-tests');
+
+/** Maestro's commands, from its documentation's "Commands available" list. */
+const MAESTRO_COMMANDS = new Set([
+  'addMedia',
+  'assertDarkMode',
+  'assertLightMode',
+  'assertNoDefectsWithAI',
+  'assertNotVisible',
+  'assertScreenshot',
+  'assertTrue',
+  'assertVisible',
+  'assertWithAI',
+  'back',
+  'clearKeychain',
+  'clearState',
+  'copyTextFrom',
+  'doubleTapOn',
+  'eraseText',
+  'evalScript',
+  'extendedWaitUntil',
+  'extractTextWithAI',
+  'hideKeyboard',
+  'inputText',
+  'inputRandomEmail',
+  'inputRandomNumber',
+  'inputRandomPersonName',
+  'inputRandomText',
+  'killApp',
+  'launchApp',
+  'longPressOn',
+  'openLink',
+  'pasteText',
+  'pressKey',
+  'repeat',
+  'retry',
+  'runFlow',
+  'runScript',
+  'scroll',
+  'scrollUntilVisible',
+  'setAirplaneMode',
+  'setClipboard',
+  'setLocation',
+  'setOrientation',
+  'setPermissions',
+  'startRecording',
+  'stopApp',
+  'stopRecording',
+  'swipe',
+  'takeScreenshot',
+  'tapOn',
+  'toggleAirplaneMode',
+  'travel',
+  'waitForAnimationToEnd',
+]);
+
+type Command = string | Record<string, unknown>;
+interface Flow {
+  file: string;
+  config: Record<string, unknown>;
+  commands: Command[];
+}
+
+function yamlFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? yamlFiles(path.join(dir, entry.name))
+        : entry.name.endsWith('.yaml')
+          ? [path.join(dir, entry.name)]
+          : [],
+    );
+}
+
+function readFlow(file: string): Flow {
+  const documents = parseAllDocuments(fs.readFileSync(file, 'utf8'));
+  for (const document of documents) {
+    expect([path.relative(ROOT, file), document.errors]).toEqual([path.relative(ROOT, file), []]);
+  }
+  expect(documents).toHaveLength(2);
+  const [config, commands] = documents.map((document) => document.toJS());
+  expect(Array.isArray(commands)).toBe(true);
+  return { file, config, commands };
+}
+
+const commandName = (command: Command) =>
+  typeof command === 'string' ? command : Object.keys(command)[0]!;
+
+/** Every command of a flow, with those nested in runFlow, repeat and retry blocks. */
+function allCommands(commands: Command[]): Command[] {
+  return commands.flatMap((command) => {
+    const inner =
+      typeof command === 'object'
+        ? (Object.values(command)[0] as { commands?: Command[] } | null)
+        : null;
+    return [
+      command,
+      ...(inner && Array.isArray(inner.commands) ? allCommands(inner.commands) : []),
+    ];
+  });
+}
+
+const flows = yamlFiles(DEVICE_TESTS).map(readFlow);
+const behaviours = flows.filter((flow) => path.dirname(flow.file).endsWith('flows'));
+
+describe('the Maestro flows', () => {
+  test('there is one flow per behaviour the issue lists', () => {
+    expect(behaviours.map((flow) => path.basename(flow.file, '.yaml')).sort()).toEqual([
+      'back-leaves-app',
+      'cleared-state-makes-new-identifier',
+      'dark-mode-keeps-waiting-screen-light',
+      'download-changes-nothing',
+      'first-start-shows-spinner-then-page',
+      'keyboard-keeps-field-visible',
+      'link-opens-in-place',
+      'long-press-does-nothing',
+      'restart-keeps-identifier',
+      'rotation-keeps-page',
+      'settings-change-keeps-page',
+      'web-storage-works',
+    ]);
+  });
+
+  test.each(flows.map((flow) => [path.relative(DEVICE_TESTS, flow.file), flow]))(
+    '%s uses only Maestro commands, for the app under test',
+    (_name, flow) => {
+      expect(flow.config.appId).toBe('${APP_ID}');
+      for (const command of allCommands(flow.commands)) {
+        expect(MAESTRO_COMMANDS).toContain(commandName(command));
+      }
+    },
+  );
+
+  test.each(behaviours.map((flow) => [path.basename(flow.file), flow]))(
+    '%s starts from a known state and ends with a screenshot',
+    (_name, flow) => {
+      expect(commandName(flow.commands[0]!)).toBe('launchApp');
+      expect(commandName(flow.commands.at(-1)!)).toBe('takeScreenshot');
+    },
+  );
+
+  test('every runFlow names a file that exists', () => {
+    for (const flow of flows) {
+      for (const command of allCommands(flow.commands)) {
+        if (commandName(command) !== 'runFlow') continue;
+        const target = (command as { runFlow: string | { file?: string } }).runFlow;
+        const file = typeof target === 'string' ? target : target.file;
+        if (file) expect(fs.existsSync(path.resolve(path.dirname(flow.file), file))).toBe(true);
+      }
+    }
+  });
+
+  test('what the flows tap and hold is on the demo page', () => {
+    const site = fs.readFileSync(path.join(ROOT, 'preview/demoSite.mjs'), 'utf8');
+    for (const flow of flows) {
+      for (const command of allCommands(flow.commands)) {
+        const name = commandName(command);
+        if (name !== 'tapOn' && name !== 'longPressOn') continue;
+        const text = (command as Record<string, string>)[name]!.replace(/\.\*$/, '');
+        expect(site).toContain(text);
+      }
+    }
+  });
+});
+
+describe('the workflow', () => {
+  const workflow = parse(
+    fs.readFileSync(path.join(ROOT, '.github/workflows/android.yml'), 'utf8'),
+  ) as {
+    env: Record<string, string>;
+    jobs: Record<
+      string,
+      {
+        needs?: string;
+        strategy?: { matrix: { 'api-level': number[] } };
+        steps: { uses?: string; run?: string; with?: Record<string, unknown> }[];
+      }
+    >;
+  };
+  const steps = Object.values(workflow.jobs).flatMap((job) => job.steps);
+  const runs = steps.map((step) => step.run ?? '').join('\n');
+
+  test('pins every action and tool to an exact version', () => {
+    for (const step of steps.filter((s) => s.uses)) {
+      expect(step.uses).toMatch(/^[\w.-]+\/[\w./-]+@v\d+\.\d+\.\d+$/);
+    }
+    expect(workflow.env.NODE_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(workflow.env.MAESTRO_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  test('runs the contract, builds a release with a key made in the job, runs the JVM tests', () => {
+    expect(runs).toContain('npm run setup');
+    expect(runs).toContain('npm test');
+    expect(runs).toContain('keytool -genkeypair');
+    expect(runs).toContain(':app:assembleRelease');
+    expect(runs).toContain(':webview-guard:testDebugUnitTest');
+    // The key is made on the runner; none is in the repository.
+    const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' });
+    expect(tracked).not.toMatch(/\.(jks|keystore)$/m);
+  });
+
+  test('drives stable emulators: a current API level and one before Android 11, cold-booted', () => {
+    const device = workflow.jobs.device!;
+    expect(device.needs).toBe('build');
+    const levels = device.strategy!.matrix['api-level'];
+    expect(Math.max(...levels)).toBeGreaterThanOrEqual(35);
+    expect(Math.min(...levels)).toBeLessThan(30);
+    const emulator = device.steps.find((step) =>
+      step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
+    )!.with!;
+    expect(emulator.arch).toBe('x86_64');
+    expect(emulator['disable-animations']).toBe(true);
+    expect(String(emulator['emulator-options'])).toContain('-no-snapshot');
+    expect(String(emulator.script)).toContain('device-tests/run-on-emulator.sh');
+  });
+
+  test('keeps the APKs, the screenshots and the start-up figure', () => {
+    const uploads = steps
+      .filter((step) => step.uses?.startsWith('actions/upload-artifact@'))
+      .map((step) => step.with!.path);
+    expect(uploads).toEqual(expect.arrayContaining(['apks/', 'device-tests-output/']));
+  });
+
+  test('its scripts exist and parse', () => {
+    execFileSync('bash', ['-n', path.join(DEVICE_TESTS, 'run-on-emulator.sh')]);
+    for (const script of ['startup.mjs', 'serveDemoSite.mjs']) {
+      execFileSync('node', ['--check', path.join(DEVICE_TESTS, script)]);
+    }
+    expect(fs.existsSync(path.join(ROOT, 'bench/blankWebView.tsx'))).toBe(true);
+  });
+});
