@@ -11,20 +11,12 @@ import { findChromium } from '../e2e/browser.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
 import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';
+import { median } from './median.mjs';
 
 const run = promisify(execFile);
 const TMP = path.join(PROJECT_ROOT, '.tmp/bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const STORED_ID = '1766172896123-android-2025-12-20 01:04:56.123456';
-
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 /** Hermes bytecode bundle of an entry, built as a release build embeds it. */
 async function hermesBundleSize(/** @type {string} */ entry, /** @type {string} */ name) {

@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { median } from '../bench/median.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
 
 const [appPackage, blankPackage, out = '.'] = process.argv.slice(2);
@@ -45,15 +46,6 @@ async function coldStart(/** @type {string} */ pkg) {
   const totalTime = Number(/TotalTime: (\d+)/.exec(report)?.[1] ?? NaN);
   return { toPageRequestMs: requestedAt - launched, amStartTotalTimeMs: totalTime };
 }
-
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 /** @type {Record<string, { toPageRequestMs: number, amStartTotalTimeMs: number }[]>} */
 const runs = { app: [], blank: [] };

@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 import { validateBaseUrl } from '../config/baseUrl';
 import { isRelease, readOperatorSettings } from '../config/operatorSettings';
 import { writeSolidPng } from './pngFixture';
+import { operatorSettings } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = '.tmp/test-icons';
@@ -63,17 +64,7 @@ describe('validateBaseUrl', () => {
   });
 });
 
-/** A complete set of an operator's own settings, none of them a placeholder. */
-const OPERATOR = {
-  APP_BASE_URL: 'https://portal.example.org',
-  APP_NAME: 'Portal',
-  APP_ID: 'org.example_portal.app',
-  APP_VERSION: '2.3.1',
-  APP_VERSION_CODE: '42',
-  APP_ICON: `${ICONS}/operator.png`,
-  APP_ICON_BACKGROUND: '#1A73E8',
-  APP_SPLASH_BACKGROUND: '#102030',
-};
+const OPERATOR = operatorSettings(`${ICONS}/operator.png`);
 
 function read(env: Record<string, string>, release = false) {
   const warn = jest.fn();

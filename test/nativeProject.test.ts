@@ -10,21 +10,12 @@ import path from 'path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { writeSolidPng } from './pngFixture';
+import { operatorSettings } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
-/** An operator's own settings, none of them the default. */
-const OPERATOR = {
-  APP_BASE_URL: 'https://portal.example.org',
-  APP_NAME: 'Portal',
-  APP_ID: 'org.example_portal.app',
-  APP_VERSION: '2.3.1',
-  APP_VERSION_CODE: '42',
-  APP_ICON: 'branding/portal-icon.png',
-  APP_ICON_BACKGROUND: '#1A73E8',
-  APP_SPLASH_BACKGROUND: '#102030',
-};
+const OPERATOR = operatorSettings('branding/portal-icon.png');
 
 const projects: string[] = [];
 /** Generated with the operator's settings; most checks read this one. */

@@ -13,3 +13,17 @@ export function clockReading(...readings: number[]): Clock {
     },
   };
 }
+
+/** A complete set of an operator's own settings, none of them a default or a placeholder. */
+export function operatorSettings(icon: string) {
+  return {
+    APP_BASE_URL: 'https://portal.example.org',
+    APP_NAME: 'Portal',
+    APP_ID: 'org.example_portal.app',
+    APP_VERSION: '2.3.1',
+    APP_VERSION_CODE: '42',
+    APP_ICON: icon,
+    APP_ICON_BACKGROUND: '#1A73E8',
+    APP_SPLASH_BACKGROUND: '#102030',
+  };
+}
