@@ -9,7 +9,7 @@
  * fractional digits. A stored identifier is sent as stored, so any other non-empty text may
  * arrive too: it is still a usable key, only not in the app's form.
  *
- *     require __DIR__ . '/installation_id.php';
+ *     require_once __DIR__ . '/installation_id.php';
  *     $id = parse_installation_id(is_string($_GET['id'] ?? null) ? $_GET['id'] : null);
  *     if ($id['kind'] === 'missing') { http_response_code(400); exit('No installation id.'); }
  *     // $id['id'] is the key to store; for 'app-form' also installedAtMs, localDateTime and
