@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { parseInstallationId } from '../operator/dist/installationId.js';
+import { parseInstallationId } from '../operator/dist/installationId.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
 import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';

@@ -3,7 +3,7 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-import { parseInstallationId } from '../operator/dist/installationId.js';
+import { parseInstallationId } from '../operator/dist/installationId.mjs';
 
 /** @param {string} text */
 function escapeHtml(text) {

@@ -1,7 +1,9 @@
 // @ts-check
 // Compiles the operator kit's TypeScript (operator/installationId.ts) to an ES module with its
 // type declarations in operator/dist/, so a Node server can use it without this project's
-// toolchain: `npm run build:operator-kit`, then copy operator/dist/installationId.{js,d.ts}.
+// toolchain: `npm run build:operator-kit`, then copy operator/dist/installationId.{mjs,d.mts}.
+// The .mjs ending makes it an ES module whatever the server's package.json says.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
@@ -35,9 +37,15 @@ export function buildOperatorKit() {
       }),
     );
   }
+  for (const [from, to] of /** @type {const} */ ([
+    ['installationId.js', 'installationId.mjs'],
+    ['installationId.d.ts', 'installationId.d.mts'],
+  ])) {
+    fs.renameSync(path.join(OUT_DIR, from), path.join(OUT_DIR, to));
+  }
 }
 
 if (process.argv[1] === import.meta.filename) {
   buildOperatorKit();
-  console.log(`operator kit: ${path.relative(ROOT, OUT_DIR)}/installationId.{js,d.ts}`);
+  console.log(`operator kit: ${path.relative(ROOT, OUT_DIR)}/installationId.{mjs,d.mts}`);
 }

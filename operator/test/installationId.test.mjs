@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { parseInstallationId } from '../dist/installationId.js';
+import { parseInstallationId } from '../dist/installationId.mjs';
 
 const { vectors } = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, '../vectors.json'), 'utf8'),
