@@ -5,7 +5,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
-const { DEFAULT_BASE_URL, validateBaseUrl } = require('./baseUrl');
+const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
 
 /** The project's own icon: fine for development, refused in a release. */
 const DEFAULT_ICON = 'assets/icon.png';
@@ -55,8 +55,12 @@ const SETTINGS = [
     variable: 'APP_BASE_URL',
     key: 'baseUrl',
     fallback: DEFAULT_BASE_URL,
-    expected: '',
-    check: (value) => validateBaseUrl(value),
+    expected: BASE_URL_EXPECTED,
+    check: (value) => {
+      const problem = findBaseUrlProblem(value);
+      if (problem !== null) throw new Problem(problem);
+      return value;
+    },
   },
   {
     variable: 'APP_NAME',
@@ -227,12 +231,8 @@ function readOperatorSettings(env, { projectRoot, release, warn = console.warn }
     try {
       settings[key] = check(value, projectRoot);
     } catch (error) {
-      if (!(error instanceof Problem) && variable !== 'APP_BASE_URL') throw error;
-      errors.push(
-        error instanceof Problem
-          ? `${variable} "${value}" ${error.message}; ${expected}`
-          : /** @type {Error} */ (error).message,
-      );
+      if (!(error instanceof Problem)) throw error;
+      errors.push(`${variable} "${value}" ${error.message}; ${expected}`);
     }
   }
   if (errors.length > 0) throw new Error(errors.join('\n'));

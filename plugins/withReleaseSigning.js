@@ -29,13 +29,10 @@ const SIGNING_CONFIG = `        release {
             // The operator's upload key; release builds on EAS get theirs injected instead.
             def uploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }
             if (${setting(SIGNING_VARIABLES.storeFile)}) {
-${Object.entries(SIGNING_VARIABLES)
-  .map(([field, name]) =>
-    field === 'storeFile'
-      ? `                storeFile file(${setting(name)})`
-      : `                ${field} ${setting(name)}`,
-  )
-  .join('\n')}
+                storeFile file(${setting(SIGNING_VARIABLES.storeFile)})
+                storePassword ${setting(SIGNING_VARIABLES.storePassword)}
+                keyAlias ${setting(SIGNING_VARIABLES.keyAlias)}
+                keyPassword ${setting(SIGNING_VARIABLES.keyPassword)}
             }
         }`;
 
@@ -59,7 +56,7 @@ gradle.taskGraph.whenReady { graph ->
     def missing = [${Object.values(SIGNING_VARIABLES).map(groovy).join(', ')}].findAll { !uploadSetting(it) }
     if (missing) {
         problems << "set \${missing.join(', ')} (Gradle properties or environment variables) to sign the release with your upload key"
-    } else if (!file(uploadSetting('${SIGNING_VARIABLES.storeFile}')).isFile()) {
+    } else if (!file(${setting(SIGNING_VARIABLES.storeFile)}).isFile()) {
         problems << "APP_UPLOAD_STORE_FILE names no keystore file (relative paths start at android/app)"
     }
     problems.addAll(releasePlaceholders)

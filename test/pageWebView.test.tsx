@@ -115,9 +115,9 @@ describe('a dead renderer', () => {
 
   test('repeated deaths make at most one new web view per interval, the next on return', async () => {
     await showPage();
-    for (const [step, act, recreated] of STEPS) {
+    for (const [step, perform, recreated] of STEPS) {
       const before = webView();
-      await act();
+      await perform();
       expect([step, webView() !== before]).toEqual([step, recreated]);
     }
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
