@@ -5,17 +5,13 @@ import { AppState, Text } from 'react-native';
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/platform/appRoot';
 import { forgetPreferencesForTesting, KEY_PREFIX } from '../src/platform/preferences';
-import { RECREATE_INTERVAL_MS } from '../src/screen/rendererRecovery';
 
 const PAGE = 'https://example.com/app/index.php?id=abc';
-let now = 1_000_000;
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem(`${KEY_PREFIX}unique_id`, '"abc"');
   forgetPreferencesForTesting();
   jest.clearAllMocks();
-  jest.spyOn(Date, 'now').mockImplementation(() => now);
   setForeground(true);
 });
 
@@ -66,19 +62,32 @@ describe('a failed main-frame load', () => {
 });
 
 describe('a dead renderer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const gone = () =>
     act(() => {
       fireEvent(webView(), 'renderProcessGone', { nativeEvent: { didCrash: false, url: PAGE } });
     });
+  /** Lets `ms` pass on every clock the app can read, the monotonic one included. */
+  const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const shownView = () => screen.queryByTestId('page-web-view');
+
+  async function showPageWithFakeTimers() {
+    render(<RootHost app={new MyApp()} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
 
   test('is replaced by a new web view at the same address, without touching the identifier', async () => {
-    await showPage();
+    await showPageWithFakeTimers();
     const first = webView();
     const firstProps = { ...first.props };
     const guard = screen.getByTestId('web-view-guard');
     jest.clearAllMocks();
 
-    await gone();
+    gone();
     const second = webView();
     expect(second).not.toBe(first);
     expect(screen.getByTestId('web-view-guard')).not.toBe(guard);
@@ -91,35 +100,53 @@ describe('a dead renderer', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
-  // [step, whether a new web view appears]
-  const STEPS: [string, () => void | Promise<void>, boolean][] = [
-    ['dies in front', () => gone(), true],
-    ['dies again 1 s later', () => ((now += 1000), gone()), false],
-    ['and again, at once', () => gone(), false],
-    [
-      'the interval passes, nothing happens by itself',
-      () => void (now += RECREATE_INTERVAL_MS),
-      false,
-    ],
-    ['the user brings the app back', () => returnToForeground(), true],
-    ['a second return with nothing dead', () => returnToForeground(), false],
-    ['dies 1 s after that', () => ((now += 1000), gone()), false],
+  // [step, what is on screen afterwards: the same web view, none, or a new one]
+  const STEPS: [string, () => void, 'same' | 'none' | 'new'][] = [
+    ['dies in front', gone, 'new'],
+    ['dies again 1 s later: the dead view goes at once', () => (pass(1000), gone()), 'none'],
+    ['8.999 s later, still within 10 s of the re-creation', () => pass(8999), 'none'],
+    ['10 s after the re-creation the new one comes by itself', () => pass(1), 'new'],
+    ['nothing more happens while it lives', () => pass(60_000), 'same'],
     [
       'dies in the background once the interval is over',
-      () => ((now += RECREATE_INTERVAL_MS), setForeground(false), gone()),
-      false,
+      () => (setForeground(false), gone()),
+      'none',
     ],
-    ['the app returns to the foreground', () => returnToForeground(), true],
-    ['dies in front after the interval', () => ((now += RECREATE_INTERVAL_MS), gone()), true],
+    ['the interval passes in the background', () => pass(20_000), 'none'],
+    ['the app returns to the foreground', () => returnToForeground(), 'new'],
+    ['a second return with nothing dead', () => returnToForeground(), 'same'],
+    ['dies 1 s after that', () => (pass(1000), gone()), 'none'],
+    ['the user leaves and returns before the interval ends', () => returnToForeground(), 'new'],
+    ['the interval that was pending ends: no extra view', () => pass(10_000), 'same'],
+    [
+      'the wall clock is set back an hour, then 10 s pass: it does not hold off the next one',
+      () => (jest.setSystemTime(Date.now() - 3_600_000), pass(10_000), gone()),
+      'new',
+    ],
   ];
 
-  test('repeated deaths make at most one new web view per interval, the next on return', async () => {
-    await showPage();
-    for (const [step, perform, recreated] of STEPS) {
-      const before = webView();
-      await perform();
-      expect([step, webView() !== before]).toEqual([step, recreated]);
+  test('the dead view leaves at once; at most one new one per 10 s in front, or on return', async () => {
+    await showPageWithFakeTimers();
+    for (const [step, perform, expected] of STEPS) {
+      const before = shownView();
+      perform();
+      const after = shownView();
+      const seen = after === null ? 'none' : after === before ? 'same' : 'new';
+      expect([step, seen]).toEqual([step, expected]);
+      if (after !== null) expect([step, after.props.source.uri]).toEqual([step, PAGE]);
+      expect([step, screen.queryByTestId('waiting')]).toEqual([step, null]);
     }
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    expect(AsyncStorage.getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pending re-creation is cancelled when the page goes', async () => {
+    await showPageWithFakeTimers();
+    gone();
+    pass(1000);
+    gone();
+    expect(jest.getTimerCount()).toBe(1);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

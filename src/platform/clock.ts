@@ -18,3 +18,11 @@ export const systemClock: Clock = {
     return Math.floor(ms * 1000);
   },
 };
+
+/**
+ * Milliseconds from an arbitrary start, never going back: for measuring intervals, which a user
+ * or the network setting the wall clock must not stretch or shrink.
+ */
+export function monotonicMs(): number {
+  return performance.now();
+}

@@ -1,10 +1,11 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { WebViewGuardView } from '../../modules/webview-guard';
 import type { KeyboardOverlapEvent } from '../../modules/webview-guard';
+import { monotonicMs } from '../platform/clock';
 import { isInForeground, onReturnToForeground } from '../platform/foreground';
 import { useKeyboardOverlapReport } from '../platform/Page';
 import { RendererRecovery } from './rendererRecovery';
@@ -15,25 +16,57 @@ import { INITIAL_HEADERS, WEB_VIEW_SETTINGS } from './webViewSettings';
  * renders keep the same source object, so the view never loads the address again and the page
  * goes on navigating by itself.
  *
- * If Android ends the web view's renderer, the dead view would stay blank for the rest of the
- * process; a new guard and web view take its place instead, made exactly like the first, as at a
- * fresh start of the page.
+ * If Android ends the web view's renderer, that view cannot be used again: it leaves the screen
+ * at once, and a new guard and web view, made exactly like the first, take its place as at a
+ * fresh start of the page, when `RendererRecovery` says so.
  */
 export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElement {
   const [source] = useState(() => ({ uri: initialUrl, headers: INITIAL_HEADERS }));
-  const [recovery] = useState(() => new RendererRecovery(() => Date.now()));
+  const [recovery] = useState(() => new RendererRecovery(monotonicMs));
   const [generation, setGeneration] = useState(0);
+  const [dead, setDead] = useState(false);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const reportKeyboardOverlap = useKeyboardOverlapReport();
 
-  const recreate = () => setGeneration((made) => made + 1);
-  useEffect(
-    () =>
-      onReturnToForeground(() => {
-        if (recovery.returnedToForeground()) recreate();
-      }),
-    [recovery],
-  );
+  const cancelPending = () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+  };
+  const recreate = () => {
+    cancelPending();
+    setDead(false);
+    setGeneration((made) => made + 1);
+  };
+  const rendererGone = () => {
+    setDead(true);
+    cancelPending();
+    const wait = recovery.rendererGone(isInForeground());
+    if (wait === 0) {
+      recreate();
+    } else if (wait !== null) {
+      pending.current = setTimeout(() => {
+        pending.current = null;
+        if (recovery.delayEnded(isInForeground())) recreate();
+      }, wait);
+    }
+  };
 
+  useEffect(() => {
+    const unsubscribe = onReturnToForeground(() => {
+      if (recovery.returnedToForeground()) recreate();
+    });
+    return () => {
+      unsubscribe();
+      cancelPending();
+    };
+    // recreate and cancelPending only touch state setters and the ref, which never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [recovery]);
+
+  if (dead) {
+    // Nothing of the app's own: the page's background shows until the new view comes.
+    return <Fragment />;
+  }
   return (
     <WebViewGuardView
       key={generation}
@@ -49,9 +82,7 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
         source={source}
         {...WEB_VIEW_SETTINGS}
         renderError={renderNothing}
-        onRenderProcessGone={() => {
-          if (recovery.rendererGone(isInForeground())) recreate();
-        }}
+        onRenderProcessGone={rendererGone}
       />
     </WebViewGuardView>
   );
