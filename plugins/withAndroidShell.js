@@ -51,6 +51,9 @@ ${EXCLUDE_ALL}
 
 const NETWORK_SECURITY = 'network_security_config';
 
+/** React Native's Gradle plugin adds debugOptimized beside debug; both load from Metro. */
+const METRO_BUILD_TYPES = ['debug', 'debugOptimized'];
+
 /**
  * A base address on this machine's loopback over plain http (the preview and the device tests)
  * gets cleartext for exactly that host; everything else stays https only.
@@ -66,8 +69,8 @@ const loopbackOnlyXml = (host) => `<?xml version="1.0" encoding="utf-8"?>
 `;
 
 /**
- * The config overrides the manifest's cleartext flag, so debug builds get their own that keeps
- * cleartext open, as Expo's debug manifest does for Metro.
+ * The config overrides the manifest's cleartext flag, so the build types that load from Metro
+ * get their own that keeps cleartext open to every host, as Expo's debug manifests do.
  */
 const DEBUG_NETWORK_SECURITY_XML = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
@@ -90,7 +93,7 @@ const withAndroidShell = (config) => {
   const loopbackHost = cleartextHost(config.extra?.baseUrl);
   config = withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    // Release builds speak https only; the debug manifest still allows cleartext for Metro.
+    // Release builds speak https only; the debug manifests still allow cleartext, for Metro.
     application.$['android:usesCleartextTraffic'] = 'false';
     if (loopbackHost) {
       application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY}`;
@@ -116,10 +119,13 @@ const withAndroidShell = (config) => {
         path.join(app, `${variant}/res/xml/${NETWORK_SECURITY}.xml`);
       if (loopbackHost) {
         await write(security('main'), loopbackOnlyXml(loopbackHost));
-        await write(security('debug'), DEBUG_NETWORK_SECURITY_XML);
+        for (const type of METRO_BUILD_TYPES) {
+          await write(security(type), DEBUG_NETWORK_SECURITY_XML);
+        }
       } else {
-        await fs.promises.rm(security('main'), { force: true });
-        await fs.promises.rm(security('debug'), { force: true });
+        for (const variant of ['main', ...METRO_BUILD_TYPES]) {
+          await fs.promises.rm(security(variant), { force: true });
+        }
       }
       return config;
     },

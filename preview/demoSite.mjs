@@ -70,7 +70,8 @@ code{word-break:break-all}.message{color:#a00}</style>
 
 /** @param {URL} url @param {string} rawQuery */
 function indexPage(url, rawQuery) {
-  const id = url.searchParams.get('id');
+  // The last id when the query repeats it, as PHP's $_GET gives it.
+  const id = url.searchParams.getAll('id').at(-1) ?? null;
   const { message, rows } = describeId(id);
   const table = rows
     .map(

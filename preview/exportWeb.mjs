@@ -1,5 +1,6 @@
 // @ts-check
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -10,15 +11,20 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
  * Builds the web preview (`expo export --platform web`) for the given base address.
  * @param {string} baseUrl
  * @param {string} outputDir
+ * @param {AbortSignal} [signal] ends the build when aborted
  */
-export async function exportWeb(baseUrl, outputDir) {
+export async function exportWeb(baseUrl, outputDir, signal) {
+  // Expo's CLI run by this node itself, with no npx or shell between that would keep it running
+  // when the signal ends only them.
+  const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
   await promisify(execFile)(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     {
       cwd: PROJECT_ROOT,
       env: { ...process.env, APP_BASE_URL: baseUrl, CI: '1' },
       maxBuffer: 64 << 20,
+      signal,
     },
   );
 }

@@ -1,20 +1,40 @@
 // @ts-check
 // `npm run preview`: the app's web preview and the demo operator site, on this machine only.
+// SIGINT (Ctrl+C) or SIGTERM, to this process or to the npm that started it, ends the servers
+// and the build under way.
 import path from 'node:path';
 
-import { createDemoSite } from './demoSite.mjs';
+import { buildOperatorKit } from '../scripts/build-operator-kit.mjs';
 import { exportWeb, listen, PROJECT_ROOT } from './exportWeb.mjs';
 import { createStaticServer } from './staticServer.mjs';
 
 const appPort = Number(process.env.PREVIEW_PORT ?? 8700);
 const sitePort = Number(process.env.DEMO_SITE_PORT ?? 8701);
-const siteUrl = `http://127.0.0.1:${sitePort}`;
 const output = path.join(PROJECT_ROOT, '.tmp/preview');
 
-console.log(`Building the web preview for ${siteUrl} …`);
-await exportWeb(siteUrl, output);
-await listen(createDemoSite(), sitePort);
-const appUrl = await listen(createStaticServer(output), appPort);
+// The demo site reads identifiers with the operator kit, so it is compiled fresh first.
+buildOperatorKit();
+const { createDemoSite } = await import('./demoSite.mjs');
+
+const stopping = new AbortController();
+const servers = [createDemoSite(), createStaticServer(output)];
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => {
+    stopping.abort();
+    for (const server of servers) {
+      server.close();
+      server.closeAllConnections();
+    }
+    console.log('Preview stopped.');
+    process.exit(0);
+  });
+}
+
+const [site, app] = servers;
+const siteUrl = await listen(/** @type {import('node:http').Server} */ (site), sitePort);
 console.log(`Demo operator site: ${siteUrl}/app/index.php`);
+console.log(`Building the web preview for ${siteUrl} …`);
+await exportWeb(siteUrl, output, stopping.signal);
+const appUrl = await listen(/** @type {import('node:http').Server} */ (app), appPort);
 console.log(`Open the app:       ${appUrl}`);
 console.log('Stop with Ctrl+C.');

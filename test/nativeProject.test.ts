@@ -201,6 +201,8 @@ test("the guard module's build.gradle declares every AndroidX library its Kotlin
   for (const group of groups) {
     expect(gradle).toMatch(new RegExp(`implementation ['"]${group.replace('.', '\\.')}:`));
   }
+  // Part of the app only: expo-modules' plugin would set up a Maven publication for it.
+  expect(gradle).toMatch(/\nexpoModule \{\n(?:\s*\/\/.*\n)*\s*canBePublished false\n\}/);
 });
 
 describe("the operator's settings in the generated project", () => {
@@ -312,7 +314,9 @@ describe('cleartext', () => {
   test('an https base address keeps cleartext off everywhere, with no exceptions', () => {
     expect(manifestOf(project)).toContain('android:usesCleartextTraffic="false"');
     expect(manifestOf(project)).not.toContain('networkSecurityConfig');
-    expect(fs.existsSync(security(project, 'main'))).toBe(false);
+    for (const variant of ['main', 'debug', 'debugOptimized']) {
+      expect([variant, fs.existsSync(security(project, variant))]).toEqual([variant, false]);
+    }
   });
 
   test('a loopback base address opens cleartext for exactly that host in a release', () => {
@@ -323,9 +327,15 @@ describe('cleartext', () => {
     expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(config.match(/<domain /g)).toHaveLength(1);
     expect(config).toContain('<domain includeSubdomains="false">127.0.0.1</domain>');
-    // Debug builds keep reaching Metro, as they do with an https base address.
-    expect(fs.readFileSync(security(loopback, 'debug'), 'utf8')).toContain(
-      '<base-config cleartextTrafficPermitted="true" />',
-    );
+    // Both build types that load from Metro keep cleartext to every host, as they do with an
+    // https base address.
+    for (const type of ['debug', 'debugOptimized']) {
+      expect([type, fs.readFileSync(security(loopback, type), 'utf8')]).toEqual([
+        type,
+        expect.stringContaining('<base-config cleartextTrafficPermitted="true" />'),
+      ]);
+      const debugManifest = read(`app/src/${type}/AndroidManifest.xml`, loopback);
+      expect(debugManifest).toContain('android:usesCleartextTraffic="true"');
+    }
   });
 });

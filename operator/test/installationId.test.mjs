@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import { parseInstallationId } from '../dist/installationId.mjs';
 
-const { vectors } = JSON.parse(
+const { vectors, queries } = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, '../vectors.json'), 'utf8'),
 );
 
@@ -36,5 +36,12 @@ for (const { case: name, input, expected } of vectors) {
 test('undefined and values a query parser may give instead of text are missing', () => {
   for (const value of [undefined, ['a', 'b'], { id: 'x' }, 42]) {
     assert.deepEqual(parseInstallationId(/** @type {any} */ (value)), { kind: 'missing' });
+  }
+});
+
+test("the README's glue takes the id the same way as PHP's $_GET: the last one", () => {
+  for (const { case: name, query, id } of queries) {
+    const url = new URL(`https://portal.example.org/app/index.php?${query}`);
+    assert.equal(url.searchParams.getAll('id').at(-1) ?? null, id, name);
   }
 });

@@ -51,5 +51,18 @@ if ($guarded === ['kind' => 'missing']) {
     fwrite(STDERR, "not ok: the guard for a non-text id\n");
 }
 
+// The README's glue reads $_GET['id']; parse_str is the parser that fills $_GET.
+$json = json_decode((string) file_get_contents(__DIR__ . '/../vectors.json'), true, 512, JSON_THROW_ON_ERROR);
+foreach ($json['queries'] as $row) {
+    parse_str($row['query'], $get);
+    $id = is_string($get['id'] ?? null) ? $get['id'] : null;
+    if ($id === $row['id']) {
+        $passed++;
+    } else {
+        $failed++;
+        fwrite(STDERR, "not ok: query {$row['case']}: got " . var_export($id, true) . "\n");
+    }
+}
+
 echo "php: {$passed} passed, {$failed} failed\n";
 exit($failed === 0 ? 0 : 1);

@@ -6,6 +6,11 @@ package expo.modules.webviewguard;
  * is taken; a tap (lifted in time), a scroll (moved past the slop in time) or a pinch (a second
  * pointer) passes untouched. Once taken, nothing more of that touch reaches the page.
  *
+ * <p>The touch is taken {@link #LEAD_MS} before the engine's own long-press timeout: both timers
+ * run on the same thread with the same timeout, so otherwise which one fires first would be
+ * undefined, and the engine's can start a selection or a context menu. The cost is that a tap
+ * held for just under the timeout is taken too.
+ *
  * <p>Plain Java without Android types, so the timing and slop rules are unit-tested on the JVM.
  */
 public final class LongPressGate {
@@ -19,6 +24,9 @@ public final class LongPressGate {
     SWALLOW
   }
 
+  /** About one frame: how much earlier than the engine the gate takes a still finger. */
+  public static final long LEAD_MS = 16;
+
   private final long timeoutMs;
   private final float slopSquared;
 
@@ -28,11 +36,16 @@ public final class LongPressGate {
   private float downY;
   private long downTime;
 
-  public LongPressGate(long timeoutMs, float touchSlop) {
-    this.timeoutMs = timeoutMs;
+  /**
+   * @param engineTimeoutMs the long-press timeout the web view's engine uses (the system's)
+   * @param touchSlop how far a finger may move and still count as still
+   */
+  public LongPressGate(long engineTimeoutMs, float touchSlop) {
+    this.timeoutMs = Math.max(0, engineTimeoutMs - LEAD_MS);
     this.slopSquared = touchSlop * touchSlop;
   }
 
+  /** How long after the down the gate takes a still finger: when its timer must fire. */
   public long timeoutMs() {
     return timeoutMs;
   }
@@ -47,10 +60,19 @@ public final class LongPressGate {
     return Decision.PASS;
   }
 
-  /** Another pointer went down or up: a pinch is never a long press. */
-  public Decision onOtherPointer() {
+  /**
+   * Another pointer went down or up: a pinch is never a long press, unless the first finger was
+   * already held still long enough and only a late timer has not said so yet.
+   */
+  public Decision onOtherPointer(long time) {
+    if (taken) {
+      return Decision.SWALLOW;
+    }
+    if (candidate && isDue(time)) {
+      return take();
+    }
     candidate = false;
-    return taken ? Decision.SWALLOW : Decision.PASS;
+    return Decision.PASS;
   }
 
   public Decision onMove(float x, float y, long time) {
@@ -58,12 +80,15 @@ public final class LongPressGate {
       return Decision.SWALLOW;
     }
     if (candidate) {
+      // Due-ness first: a finger held still past the timeout is a long press even when its
+      // timer fires late and the next event already moved past the slop.
+      if (isDue(time)) {
+        return take();
+      }
       float dx = x - downX;
       float dy = y - downY;
       if (dx * dx + dy * dy > slopSquared) {
         candidate = false;
-      } else if (isDue(time)) {
-        return take();
       }
     }
     return Decision.PASS;

@@ -2,7 +2,6 @@ package expo.modules.webviewguard
 
 import android.app.ActivityManager
 import android.os.Build
-import android.webkit.CookieManager
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -25,7 +24,7 @@ class WebViewGuardModule : Module() {
     // The engine writes cookies to disk on its own schedule and the library flushes them only when
     // a page finishes loading, so a login the page made since then would die with the process.
     OnActivityEntersBackground {
-      CookieManager.getInstance().flush()
+      CookieFlush.flushIfWebViewMade()
     }
 
     View(WebViewGuardView::class) {

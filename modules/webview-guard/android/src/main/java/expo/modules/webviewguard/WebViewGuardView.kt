@@ -85,7 +85,8 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
         removeCallbacks(longPressTimer)
         postDelayed(longPressTimer, gate.timeoutMs())
       }
-      MotionEvent.ACTION_POINTER_DOWN, MotionEvent.ACTION_POINTER_UP -> gate.onOtherPointer()
+      MotionEvent.ACTION_POINTER_DOWN, MotionEvent.ACTION_POINTER_UP ->
+        gate.onOtherPointer(event.eventTime)
       MotionEvent.ACTION_MOVE -> gate.onMove(event.x, event.y, event.eventTime)
       MotionEvent.ACTION_UP, MotionEvent.ACTION_CANCEL ->
         gate.onEnd(event.eventTime).also { removeCallbacks(longPressTimer) }
@@ -123,6 +124,7 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   }
 
   private fun guard(webView: WebView) {
+    CookieFlush.webViewMade()
     // Replaces react-native-webview's listener, which saves files through DownloadManager and
     // asks for storage permission: a download the page starts has no effect at all.
     webView.setDownloadListener { _, _, _, _, _ -> }
