@@ -1,16 +1,32 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isRelease, readOperatorSettings } from './config/operatorSettings';
+import { evaluatedFor, stopEvaluation } from './config/evaluation';
+import { checkAgainstNativeProject, recordOf } from './config/nativeProjectRecord';
+import { readOperatorSettings } from './config/operatorSettings';
+import type { OperatorSettings } from './config/operatorSettings';
 
 /**
  * The operator's settings (README: "Operator settings"), from the environment or a `.env` file,
- * each checked here so that a bad value stops the build with a message that names it. A release
- * (`APP_RELEASE=1`, as the EAS production profile sets it) also refuses the placeholder defaults.
+ * each checked here so that a bad value stops the build with one report that names every problem.
+ * A release (`APP_RELEASE=1`, as the EAS production profile sets it) also refuses the placeholder
+ * defaults. Once prebuild has generated the Android project, every later evaluation for it
+ * (Gradle's, on every build) must yield the settings prebuild used, or it stops and says which
+ * differ; a web export never uses that project.
  */
-const SETTINGS = readOperatorSettings(process.env, {
-  projectRoot: __dirname,
-  release: isRelease(process.env),
-});
+function readSettings(): OperatorSettings {
+  try {
+    const settings = readOperatorSettings(process.env, { projectRoot: __dirname });
+    const purpose = evaluatedFor(process.argv);
+    if (purpose !== 'prebuild' && purpose !== 'web') {
+      checkAgainstNativeProject(settings, __dirname);
+    }
+    return settings;
+  } catch (error) {
+    return stopEvaluation(error as Error, process.argv);
+  }
+}
+
+const SETTINGS = readSettings();
 
 const ICON = `./${SETTINGS.icon}`;
 
@@ -66,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withAndroidShell',
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
+    ['./plugins/withSettingsRecord', { record: recordOf(SETTINGS, __dirname) }],
   ],
   extra: {
     baseUrl: SETTINGS.baseUrl,

@@ -5,10 +5,15 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
+const { PNG } = require('pngjs');
+
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
 
 /** The project's own icon: fine for development, refused in a release. */
 const DEFAULT_ICON = 'assets/icon.png';
+
+/** The project's own name: fine for development, refused in a release. */
+const DEFAULT_NAME = 'Web App';
 
 /** Launchers cut longer labels under the icon. */
 const NAME_LAUNCHER_LIMIT = 12;
@@ -27,8 +32,19 @@ const JAVA_KEYWORDS = new Set(
   ).split(' '),
 );
 
+/**
+ * Kotlin's hard keywords that are not Java's too and that Expo does not escape (it escapes only
+ * is, in, as and fun) when it writes the id as the package of MainActivity.kt.
+ */
+const KOTLIN_ONLY_KEYWORDS = new Set(['object', 'typealias', 'typeof', 'val', 'var', 'when']);
+
+/** Expo writes the version name into build.gradle as `versionName "..."`, unescaped. */
+const GRADLE_UNSAFE = /["'$\\\p{Cc}]/u;
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MIN_ICON_SIZE = 1024;
+/** Beyond this, decoding and resizing take minutes and gigabytes for nothing a launcher shows. */
+const MAX_ICON_SIZE = 4096;
 
 /**
  * @typedef {object} OperatorSettings
@@ -41,6 +57,7 @@ const MIN_ICON_SIZE = 1024;
  * @property {string} iconBackground
  * @property {string} splashBackground
  * @property {string} easProjectId the EAS project, or '' outside EAS
+ * @property {boolean} release whether this is a store build (`APP_RELEASE=1`)
  * @property {string[]} placeholders what a release must not ship, one message each
  */
 
@@ -65,13 +82,18 @@ const SETTINGS = [
   {
     variable: 'APP_NAME',
     key: 'name',
-    fallback: 'Web App',
-    expected: 'expected 1 to 30 characters (after trimming) with no control characters',
+    fallback: DEFAULT_NAME,
+    expected:
+      'expected 1 to 30 characters (as a person counts them, after trimming), some of them ' +
+      'visible, with no control characters',
     check: (value) => {
       const name = value.trim();
       if (name === '') throw new Problem('is empty');
       if (/\p{Cc}/u.test(name)) throw new Problem('contains a control character');
-      const length = [...name].length;
+      if (!/[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/u.test(name)) {
+        throw new Problem('has nothing visible');
+      }
+      const length = countCharacters(name);
       if (length > 30) throw new Problem(`is ${length} characters long`);
       return name;
     },
@@ -83,7 +105,7 @@ const SETTINGS = [
     expected:
       'expected an Android application id such as org.example_portal.app: two or more ' +
       'segments separated by ".", each starting with a letter and holding only letters, digits ' +
-      'and "_", none a Java keyword',
+      'and "_", none a Java or Kotlin keyword',
     check: (value) => {
       const segments = value.split('.');
       if (segments.length < 2) throw new Problem('has fewer than two segments');
@@ -95,6 +117,9 @@ const SETTINGS = [
         if (JAVA_KEYWORDS.has(segment)) {
           throw new Problem(`has the segment "${segment}", a Java keyword`);
         }
+        if (KOTLIN_ONLY_KEYWORDS.has(segment)) {
+          throw new Problem(`has the segment "${segment}", a Kotlin keyword`);
+        }
       }
       return value;
     },
@@ -103,10 +128,17 @@ const SETTINGS = [
     variable: 'APP_VERSION',
     key: 'version',
     fallback: '1.0.0',
-    expected: 'expected a version name of 1 to 50 characters, e.g. 1.2.0',
+    expected:
+      'expected a version name of 1 to 50 characters without quotes, "$", "\\" or control ' +
+      'characters, e.g. 1.2.0',
     check: (value) => {
       if (value.trim() === '') throw new Problem('is empty');
       if ([...value].length > 50) throw new Problem('is longer than 50 characters');
+      const unsafe = GRADLE_UNSAFE.exec(value)?.[0];
+      if (unsafe !== undefined) {
+        const shown = /\p{Cc}/u.test(unsafe) ? 'a control character' : `"${unsafe}"`;
+        throw new Problem(`contains ${shown}, which build.gradle would read as code`);
+      }
       return value;
     },
   },
@@ -116,7 +148,10 @@ const SETTINGS = [
     fallback: '1',
     expected: `expected a whole number from 1 to ${MAX_VERSION_CODE}, written without leading zeros`,
     check: (value) => {
-      if (!/^[1-9][0-9]*$/.test(value)) throw new Problem('is not a whole number');
+      if (!/^-?[0-9]+$/.test(value)) throw new Problem('is not a whole number');
+      if (/^-?0+$/.test(value)) throw new Problem('is zero');
+      if (value.startsWith('-')) throw new Problem('is negative');
+      if (value.startsWith('0')) throw new Problem('has a leading zero');
       const code = Number(value);
       if (code > MAX_VERSION_CODE) throw new Problem('is too large');
       return code;
@@ -127,18 +162,25 @@ const SETTINGS = [
     key: 'icon',
     fallback: DEFAULT_ICON,
     expected:
-      `expected the path, relative to the project, of a square PNG of at least ` +
-      `${MIN_ICON_SIZE} x ${MIN_ICON_SIZE} pixels`,
+      `expected the path, relative to the project, of a square PNG of ${MIN_ICON_SIZE} x ` +
+      `${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} x ${MAX_ICON_SIZE} pixels`,
     check: (value, projectRoot) => {
       if (value.trim() === '') throw new Problem('is empty');
+      if (path.isAbsolute(value)) throw new Problem('is not a path inside the project');
       const file = path.resolve(projectRoot, value);
-      const inside = path.relative(projectRoot, file);
-      if (path.isAbsolute(value) || inside.startsWith('..') || inside === '') {
-        throw new Problem('is not a path inside the project');
+      if (!isInside(projectRoot, file)) throw new Problem('is not a path inside the project');
+      /** @type {string} */
+      let real;
+      try {
+        real = fs.realpathSync(file);
+      } catch {
+        throw new Problem('does not name a file that can be read');
       }
-      const [width, height] = readPngSize(file);
-      if (width !== height) throw new Problem(`is ${width} x ${height} pixels, not square`);
-      if (width < MIN_ICON_SIZE) throw new Problem(`is only ${width} x ${height} pixels`);
+      // A link may point anywhere; what is read is where it leads.
+      if (!isInside(fs.realpathSync(projectRoot), real)) {
+        throw new Problem('leads, through a link, to a file outside the project');
+      }
+      checkPng(real);
       return value;
     },
   },
@@ -174,37 +216,63 @@ class Problem extends Error {}
 
 /** @param {string} value */
 function checkColour(value) {
+  if (value === '') {
+    throw new Problem(
+      'is empty; in a .env file "#" starts a comment unless the value is quoted, e.g. ' +
+        'APP_ICON_BACKGROUND="#1A73E8"',
+    );
+  }
   if (!/^#[0-9A-Fa-f]{6}$/.test(value)) throw new Problem('is not a #RRGGBB colour');
   return value;
 }
 
+/** Characters as a person counts them: a flag or an accented letter is one. */
+function countCharacters(/** @type {string} */ text) {
+  return [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].length;
+}
+
+/** Whether `file` is inside `root` (and not `root` itself); a name may begin with "..". */
+function isInside(/** @type {string} */ root, /** @type {string} */ file) {
+  const relative = path.relative(root, file);
+  return (
+    relative !== '' &&
+    !path.isAbsolute(relative) &&
+    relative !== '..' &&
+    !relative.startsWith(`..${path.sep}`)
+  );
+}
+
 /**
- * Width and height from a PNG's header, whatever the file is called.
+ * Checks that `file` is a whole, decodable, square PNG of an icon's size. The size is read from
+ * the header first, so a huge image is refused before it is decoded.
  * @param {string} file
- * @returns {[number, number]}
  */
-function readPngSize(file) {
+function checkPng(file) {
   /** @type {Buffer} */
-  let head;
+  let bytes;
   try {
-    const fd = fs.openSync(file, 'r');
-    try {
-      head = Buffer.alloc(24);
-      head = head.subarray(0, fs.readSync(fd, head, 0, 24, 0));
-    } finally {
-      fs.closeSync(fd);
-    }
+    bytes = fs.readFileSync(file);
   } catch {
     throw new Problem('does not name a file that can be read');
   }
   if (
-    head.length < 24 ||
-    !head.subarray(0, 8).equals(PNG_SIGNATURE) ||
-    head.toString('latin1', 12, 16) !== 'IHDR'
+    bytes.length < 24 ||
+    !bytes.subarray(0, 8).equals(PNG_SIGNATURE) ||
+    bytes.toString('latin1', 12, 16) !== 'IHDR'
   ) {
     throw new Problem('is not a PNG file');
   }
-  return [head.readUInt32BE(16), head.readUInt32BE(20)];
+  const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  if (width !== height) throw new Problem(`is ${width} x ${height} pixels, not square`);
+  if (width < MIN_ICON_SIZE) throw new Problem(`is only ${width} x ${height} pixels`);
+  if (width > MAX_ICON_SIZE) throw new Problem(`is ${width} x ${height} pixels, too large`);
+  try {
+    PNG.sync.read(bytes);
+  } catch (error) {
+    throw new Problem(
+      `is a damaged PNG file (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
 }
 
 /** @param {string} file */
@@ -213,47 +281,73 @@ function sha256(file) {
 }
 
 /**
- * Reads every operator setting from `env`, falling back to the defaults, and checks each. Throws
- * one Error listing every bad value, each line naming the variable, the value and what is
- * expected. In a release (`release`), the defaults that must never reach a store are refused too.
+ * The settings cannot be used: `problems` holds one line for each, naming the variable, the value
+ * and what to change. Named like Expo's own config errors, so Expo CLI prints the message once
+ * and without a stack trace.
+ */
+class SettingsError extends Error {
+  /**
+   * @param {string[]} problems
+   * @param {{ heading?: string, advice?: string }} [wording]
+   */
+  constructor(problems, { heading = 'The operator settings need changing', advice } = {}) {
+    const count = `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'}`;
+    super(
+      `${heading} (${count}):\n  ${problems.join('\n  ')}` + (advice ? `\n${advice}` : ''),
+    );
+    this.name = 'ConfigError';
+    this.problems = problems;
+  }
+}
+
+/**
+ * Reads every operator setting from `env`, falling back to the defaults, and checks each. A
+ * release (`APP_RELEASE=1`) also refuses the defaults that must never reach a store. Throws one
+ * `SettingsError` that lists every problem at once, placeholders included, each once.
  *
  * @param {Record<string, string | undefined>} env
- * @param {{ projectRoot: string, release: boolean, warn?: (message: string) => void }} options
+ * @param {{ projectRoot: string, warn?: (message: string) => void }} options
  * @returns {OperatorSettings}
  */
-function readOperatorSettings(env, { projectRoot, release, warn = console.warn }) {
+function readOperatorSettings(env, { projectRoot, warn = console.warn }) {
   /** @type {Record<string, unknown>} */
   const settings = {};
   /** @type {string[]} */
-  const errors = [];
+  const problems = [];
   for (const { variable, key, fallback, expected, check } of SETTINGS) {
     const value = env[variable] ?? fallback;
     try {
       settings[key] = check(value, projectRoot);
     } catch (error) {
       if (!(error instanceof Problem)) throw error;
-      errors.push(`${variable} "${value}" ${error.message}; ${expected}`);
+      problems.push(`${variable} "${value}" ${error.message}; ${expected}`);
     }
   }
-  if (errors.length > 0) throw new Error(errors.join('\n'));
+  const releaseValue = env.APP_RELEASE ?? '0';
+  if (releaseValue !== '0' && releaseValue !== '1') {
+    problems.push(
+      `APP_RELEASE "${releaseValue}" is neither 0 nor 1; expected 1 for a release build, or 0`,
+    );
+  }
+  const release = releaseValue === '1';
+  const placeholders = findPlaceholders(settings, projectRoot);
+  if (release) problems.push(...placeholders);
+  if (problems.length > 0) throw new SettingsError(problems);
 
-  const result = /** @type {OperatorSettings} */ (settings);
-  if ([...result.name].length > NAME_LAUNCHER_LIMIT) {
+  const result = /** @type {OperatorSettings} */ ({ ...settings, release, placeholders });
+  if (countCharacters(result.name) > NAME_LAUNCHER_LIMIT) {
     warn(
       `APP_NAME "${result.name}" is longer than ${NAME_LAUNCHER_LIMIT} characters; ` +
         'launchers may cut it under the icon',
     );
   }
-  result.placeholders = findPlaceholders(result, projectRoot);
-  if (release && result.placeholders.length > 0) {
-    throw new Error(result.placeholders.join('\n'));
-  }
   return result;
 }
 
 /**
- * The defaults that keep development going but must never reach a store.
- * @param {Omit<OperatorSettings, 'placeholders'>} settings
+ * The defaults that keep development going but must never reach a store, among the settings that
+ * passed their own check.
+ * @param {Partial<Record<keyof OperatorSettings, unknown>>} settings
  * @param {string} projectRoot
  */
 function findPlaceholders(settings, projectRoot) {
@@ -264,33 +358,29 @@ function findPlaceholders(settings, projectRoot) {
         "operator's own https origin",
     );
   }
-  if (settings.appId === 'com.example' || settings.appId.startsWith('com.example.')) {
+  if (settings.name === DEFAULT_NAME) {
     found.push(
-      `APP_ID "${settings.appId}" is in com.example, which Google Play refuses; a release needs ` +
+      `APP_NAME "${settings.name}" is the placeholder name; a release needs the name the ` +
+        'store and the launcher show',
+    );
+  }
+  const { appId, icon } = settings;
+  if (typeof appId === 'string' && (appId === 'com.example' || appId.startsWith('com.example.'))) {
+    found.push(
+      `APP_ID "${appId}" is in com.example, which Google Play refuses; a release needs ` +
         "an application id of the operator's own, e.g. org.example_portal.app",
     );
   }
   if (
-    sha256(path.resolve(projectRoot, settings.icon)) ===
-    sha256(path.join(projectRoot, DEFAULT_ICON))
+    typeof icon === 'string' &&
+    sha256(path.resolve(projectRoot, icon)) === sha256(path.join(projectRoot, DEFAULT_ICON))
   ) {
     found.push(
-      `APP_ICON "${settings.icon}" is the project's default icon; a release needs the ` +
+      `APP_ICON "${icon}" is the project's default icon; a release needs the ` +
         "operator's own icon, a square PNG of at least 1024 x 1024 pixels",
     );
   }
   return found;
 }
 
-/** Whether this build is a release: `APP_RELEASE=1` (the EAS production profile sets it). */
-function isRelease(/** @type {Record<string, string | undefined>} */ env) {
-  const value = env.APP_RELEASE ?? '0';
-  if (value !== '0' && value !== '1') {
-    throw new Error(
-      `APP_RELEASE "${value}" is neither 0 nor 1; expected 1 for a release build, or 0`,
-    );
-  }
-  return value === '1';
-}
-
-module.exports = { DEFAULT_ICON, SETTINGS, isRelease, readOperatorSettings };
+module.exports = { DEFAULT_ICON, SETTINGS, SettingsError, readOperatorSettings };

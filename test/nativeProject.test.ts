@@ -306,6 +306,64 @@ describe("the operator's settings in the generated project", () => {
   });
 });
 
+describe('every later evaluation yields the settings prebuild used, or stops', () => {
+  /** Runs expo-constants' script as Gradle does on every build, in a shell with only `env`. */
+  function gradleEvaluation(env: Record<string, string>) {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
+    projects.push(out);
+    const childEnv = { ...process.env };
+    for (const name of Object.keys(childEnv)) if (name.startsWith('APP_')) delete childEnv[name];
+    try {
+      execFileSync(
+        'node',
+        [path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js'), project, out],
+        { cwd: path.join(project, 'android'), env: { ...childEnv, ...env }, stdio: 'pipe' },
+      );
+      const config = JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8'));
+      return { embedded: config.extra.baseUrl as string, stderr: '' };
+    } catch (error) {
+      const { status, stderr } = error as { status: number; stderr: Buffer };
+      expect(status).toBe(1);
+      return { embedded: null, stderr: stderr.toString() };
+    }
+  }
+
+  test('the same settings: they are embedded', () => {
+    expect(gradleEvaluation(OPERATOR)).toEqual({
+      embedded: 'https://portal.example.org',
+      stderr: '',
+    });
+  });
+
+  test('none (a fresh shell): it stops, naming each setting prebuild had and this one lacks', () => {
+    const { embedded, stderr } = gradleEvaluation({});
+    expect(embedded).toBeNull();
+    for (const variable of Object.keys(OPERATOR)) {
+      expect(stderr).toContain(`${variable} is "`);
+    }
+    expect(stderr).toContain(
+      'APP_BASE_URL is "https://example.com", but the Android project was generated with ' +
+        '"https://portal.example.org"',
+    );
+    expect(stderr).toContain('npx expo prebuild --platform android');
+    // The report alone: no stack trace.
+    expect(stderr).not.toMatch(/^\s+at /m);
+  });
+
+  test('a different APP_BASE_URL: it stops, naming that one alone', () => {
+    const { embedded, stderr } = gradleEvaluation({
+      ...OPERATOR,
+      APP_BASE_URL: 'https://other.example.org',
+    });
+    expect(embedded).toBeNull();
+    expect(stderr).toContain(
+      'APP_BASE_URL is "https://other.example.org", but the Android project was generated with ' +
+        '"https://portal.example.org"',
+    );
+    expect(stderr.match(/ is "/g)).toHaveLength(1);
+  });
+});
+
 describe('cleartext', () => {
   const manifestOf = (from: string) => read('app/src/main/AndroidManifest.xml', from);
   const security = (from: string, variant: string) =>
