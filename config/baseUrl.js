@@ -41,8 +41,10 @@ function findBaseUrlProblem(value) {
     return 'is empty';
   }
   // The port as written: the URL parser drops a default one and refuses one past 65535.
-  const writtenPort = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^/?#:]*):(\d*)(?:[/?#]|$)/i
-    .exec(value)?.[1];
+  const writtenPort =
+    /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^/?#:]*):(\d*)(?:[/?#]|$)/i.exec(
+      value,
+    )?.[1];
   if (writtenPort !== undefined) {
     const port = Number(writtenPort);
     if (!/^\d+$/.test(writtenPort) || port < 1 || port > 65535) {

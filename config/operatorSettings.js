@@ -292,9 +292,7 @@ class SettingsError extends Error {
    */
   constructor(problems, { heading = 'The operator settings need changing', advice } = {}) {
     const count = `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'}`;
-    super(
-      `${heading} (${count}):\n  ${problems.join('\n  ')}` + (advice ? `\n${advice}` : ''),
-    );
+    super(`${heading} (${count}):\n  ${problems.join('\n  ')}` + (advice ? `\n${advice}` : ''));
     this.name = 'ConfigError';
     this.problems = problems;
   }
