@@ -364,6 +364,31 @@ describe('every later evaluation yields the settings prebuild used, or stops', (
   });
 });
 
+test('expo config with bad settings prints one report: every problem once, no stack trace', () => {
+  const childEnv = { ...process.env };
+  for (const name of Object.keys(childEnv)) if (name.startsWith('APP_')) delete childEnv[name];
+  let stderr = '';
+  try {
+    execFileSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: loopback,
+      env: { ...childEnv, APP_NAME: '', APP_VERSION: '1.0-$X', APP_RELEASE: '1', CI: '1' },
+      stdio: 'pipe',
+    });
+  } catch (error) {
+    stderr = (error as { stderr: Buffer }).stderr.toString();
+  }
+  const lines = stderr.split('\n').filter((line) => line.startsWith('  APP_'));
+  expect(lines.map((line) => line.trim().split(' ')[0])).toEqual([
+    'APP_NAME',
+    'APP_VERSION',
+    'APP_BASE_URL',
+    'APP_ID',
+    'APP_ICON',
+  ]);
+  expect(stderr).toContain('(5 problems)');
+  expect(stderr).not.toMatch(/^\s+at /m);
+});
+
 describe('cleartext', () => {
   const manifestOf = (from: string) => read('app/src/main/AndroidManifest.xml', from);
   const security = (from: string, variant: string) =>
