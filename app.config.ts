@@ -80,7 +80,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Stated rather than inherited, so the generated project shows what a store review asks.
       { android: { compileSdkVersion: 36, targetSdkVersion: 36, minSdkVersion: 24 } },
     ],
-    './plugins/withAndroidShell',
+    ['./plugins/withAndroidShell', { baseUrl: SETTINGS.baseUrl }],
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
     ['./plugins/withSettingsRecord', { record: recordOf(SETTINGS, __dirname) }],
   ],

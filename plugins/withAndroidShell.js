@@ -4,6 +4,8 @@ const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { findBaseUrlProblem } = require('../config/baseUrl');
+
 /**
  * Changes the activity handles itself instead of being restarted, on top of those Expo's
  * template lists (keyboard, orientation, screen size, uiMode, ...). A restart would rebuild the
@@ -80,17 +82,25 @@ const DEBUG_NETWORK_SECURITY_XML = `<?xml version="1.0" encoding="utf-8"?>
 
 /**
  * The host that may be reached over plain http, or null when the base address is https.
- * @param {unknown} baseUrl
+ * @param {string} baseUrl an origin that passed the settings check
  */
 function cleartextHost(baseUrl) {
-  if (typeof baseUrl !== 'string' || !baseUrl.startsWith('http:')) return null;
-  // Loopback only: app.config.ts refuses plain http anywhere else.
+  if (!baseUrl.startsWith('http:')) return null;
   return new URL(baseUrl).hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withAndroidShell = (config) => {
-  const loopbackHost = cleartextHost(config.extra?.baseUrl);
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{ baseUrl: string }>}
+ * `baseUrl`: the operator's origin, as the settings check let it through; plain http only for a
+ * loopback host.
+ */
+const withAndroidShell = (config, props) => {
+  const baseUrl = props?.baseUrl;
+  const problem = typeof baseUrl === 'string' ? findBaseUrlProblem(baseUrl) : 'is missing';
+  if (typeof baseUrl !== 'string' || problem !== null) {
+    throw new Error(`withAndroidShell: the prop baseUrl ${JSON.stringify(baseUrl)} ${problem}`);
+  }
+  const loopbackHost = cleartextHost(baseUrl);
   config = withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     // Release builds speak https only; the debug manifests still allow cleartext, for Metro.

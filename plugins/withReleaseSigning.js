@@ -68,8 +68,14 @@ gradle.taskGraph.whenReady { graph ->
 /**
  * @type {import('expo/config-plugins').ConfigPlugin<{ placeholders: string[] }>}
  */
-const withReleaseSigning = (config, { placeholders }) =>
-  withAppBuildGradle(config, (config) => {
+const withReleaseSigning = (config, props) => {
+  const placeholders = props?.placeholders;
+  if (!Array.isArray(placeholders) || !placeholders.every((item) => typeof item === 'string')) {
+    throw new Error(
+      `withReleaseSigning: expected { placeholders: string[] }, got ${JSON.stringify(props)}`,
+    );
+  }
+  return withAppBuildGradle(config, (config) => {
     let gradle = config.modResults.contents;
     gradle = mergeContents({
       src: gradle,
@@ -98,5 +104,6 @@ const withReleaseSigning = (config, { placeholders }) =>
     config.modResults.contents = gradle;
     return config;
   });
+};
 
 module.exports = withReleaseSigning;

@@ -138,8 +138,14 @@ describe('the generated AndroidManifest.xml', () => {
     const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = rules.split(`<${section}>`)[1]!.split(`</${section}>`)[0]!;
-      expect(body).toContain('<exclude domain="root" path="." />');
-      expect(body).toContain('<exclude domain="database" path="." />');
+      // Every domain Android backs up or transfers, shared preferences (the identifier) included.
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect([section, excluded.sort()]).toEqual([
+        section,
+        ['database', 'external', 'file', 'root', 'sharedpref'],
+      ]);
       expect(body).not.toContain('<include');
     }
   });
@@ -288,10 +294,8 @@ describe("the operator's settings in the generated project", () => {
     const releaseType = buildTypes.split(/\n        release \{\n/)[1]!.split(/\n        \}\n/)[0]!;
     expect(releaseType).toContain('signingConfig signingConfigs.release');
     expect(releaseType).not.toContain('signingConfigs.debug');
-    // A release made without the upload key, or with placeholders, stops with what to set.
-    expect(text).toContain('gradle.taskGraph.whenReady');
-    expect(text).toContain('(Gradle properties or environment variables) to sign the release');
-    expect(text).toContain("System.getenv('EAS_BUILD') == 'true'");
+    // The release check, which configPlugins.test.ts runs in Groovy, is in place once.
+    expect(text.match(/^\/\/ @generated begin webapp-shell release check/gm)).toHaveLength(1);
     // No secret of any kind is written into the project.
     expect(text).not.toMatch(/storePassword '(?!android')/);
   });

@@ -4,12 +4,12 @@ import { AppState, Text } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/platform/appRoot';
-import { forgetPreferencesForTesting, KEY_PREFIX } from '../src/platform/preferences';
+import { forgetPreferencesForTesting } from '../src/platform/preferences';
 
 const PAGE = 'https://example.com/app/index.php?id=abc';
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(`${KEY_PREFIX}unique_id`, '"abc"');
+  await AsyncStorage.setItem('appdata.unique_id', '"abc"');
   forgetPreferencesForTesting();
   jest.clearAllMocks();
   setForeground(true);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEY_PREFIX, PreferenceStore } from '../src/platform/preferences';
+import { PreferenceStore } from '../src/platform/preferences';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -10,17 +10,22 @@ beforeEach(async () => {
 const store = () => new PreferenceStore(AsyncStorage);
 
 describe('obtain', () => {
-  test('loads only the prefixed entries, under their plain keys', async () => {
+  test('loads its entries from under "appdata.", under their plain keys', async () => {
+    // The key installed apps already hold: renaming the prefix would lose every identifier.
     await AsyncStorage.multiSet([
-      [`${KEY_PREFIX}unique_id`, '"abc"'],
+      ['appdata.unique_id', '"abc"'],
       ['unique_id', '"not ours"'],
-      ['other.unique_id', '"not ours either"'],
     ]);
     const preferences = await store().obtain();
     expect(preferences.getString('unique_id')).toBe('abc');
-    expect(preferences.getString(`${KEY_PREFIX}unique_id`)).toBeUndefined();
-    expect(KEY_PREFIX).toHaveLength(8);
-    expect(KEY_PREFIX.endsWith('.')).toBe(true);
+    expect(preferences.getString('appdata.unique_id')).toBeUndefined();
+  });
+
+  test("another library's entry under a prefix of the same length is not read as ours", async () => {
+    // "library." is eight characters too: without the filter it would become "unique_id".
+    await AsyncStorage.setItem('library.unique_id', '"foreign"');
+    const preferences = await store().obtain();
+    expect(preferences.getString('unique_id')).toBeUndefined();
   });
 
   test('concurrent and later calls share one load', async () => {
@@ -33,7 +38,7 @@ describe('obtain', () => {
   });
 
   test('a failed load is reported and forgotten, so the next call loads again', async () => {
-    await AsyncStorage.setItem(`${KEY_PREFIX}unique_id`, '"abc"');
+    await AsyncStorage.setItem('appdata.unique_id', '"abc"');
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('disk unavailable'));
     const s = store();
     await expect(s.obtain()).rejects.toThrow('disk unavailable');
@@ -75,7 +80,7 @@ describe('getString', () => {
     ],
   ])('%s', async (_case, stored, expected) => {
     if (stored !== undefined) {
-      await AsyncStorage.setItem(`${KEY_PREFIX}k`, stored);
+      await AsyncStorage.setItem('appdata.k', stored);
     }
     const preferences = await store().obtain();
     const read = () => preferences.getString('k');
@@ -87,7 +92,7 @@ describe('getString', () => {
     } else {
       expect(read()).toBe(expected);
     }
-    expect(await AsyncStorage.getItem(`${KEY_PREFIX}k`)).toBe(stored ?? null);
+    expect(await AsyncStorage.getItem('appdata.k')).toBe(stored ?? null);
   });
 });
 
@@ -97,7 +102,7 @@ describe('setString', () => {
     const write = preferences.setString('k', '');
     expect(preferences.getString('k')).toBe('');
     await write;
-    expect(await AsyncStorage.getItem(`${KEY_PREFIX}k`)).toBe('""');
+    expect(await AsyncStorage.getItem('appdata.k')).toBe('""');
     // What one process wrote, the next one reads.
     expect((await store().obtain()).getString('k')).toBe('');
   });
@@ -106,6 +111,6 @@ describe('setString', () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     const preferences = await store().obtain();
     await expect(preferences.setString('k', 'abc')).rejects.toThrow('disk full');
-    expect(await AsyncStorage.getItem(`${KEY_PREFIX}k`)).toBeNull();
+    expect(await AsyncStorage.getItem('appdata.k')).toBeNull();
   });
 });

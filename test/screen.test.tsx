@@ -4,9 +4,10 @@ import { StrictMode } from 'react';
 
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/platform/appRoot';
-import { forgetPreferencesForTesting, KEY_PREFIX } from '../src/platform/preferences';
+import { forgetPreferencesForTesting } from '../src/platform/preferences';
 
-const STORED_KEY = `${KEY_PREFIX}unique_id`;
+// Written out: installed apps hold their identifier under this key, so it must never change.
+const STORED_KEY = 'appdata.unique_id';
 const ID_FORM = /^\d{13}-android-\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
 // React Native's uncaught-error reporting, as its polyfill installs it in the app.

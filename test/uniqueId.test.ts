@@ -48,6 +48,20 @@ describe('generateUniqueId', () => {
       '1766172896123-android-2025-12-19 16:04:56.124500',
     ],
     [
+      // Dropping the remainder goes towards zero for piece 1, while piece 3 counts whole
+      // milliseconds back from the epoch and the microseconds forward from there.
+      'before 1970 with a sub-millisecond part: piece 1 towards zero, piece 3 floored',
+      -1500,
+      -1500,
+      '-1-android-1969-12-31 20:29:59.998500',
+    ],
+    [
+      'one microsecond before the epoch: piece 1 is 0, piece 3 the last microsecond of 1969',
+      -999,
+      -1,
+      '0-android-1969-12-31 20:29:59.999999',
+    ],
+    [
       // Before time zones, St. John's kept local mean time, 3:30:52 behind UTC.
       'a year below 1000 is zero-filled to four digits',
       -30641760000000000,

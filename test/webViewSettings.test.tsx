@@ -5,11 +5,12 @@ import { WebView } from 'react-native-webview';
 import { setRecentsLabel } from '../modules/webview-guard';
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/platform/appRoot';
-import { forgetPreferencesForTesting, KEY_PREFIX } from '../src/platform/preferences';
+import { forgetPreferencesForTesting } from '../src/platform/preferences';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(`${KEY_PREFIX}unique_id`, '"abc"');
+  // The stored form of earlier releases: what an update must go on reading.
+  await AsyncStorage.setItem('appdata.unique_id', '"abc"');
   forgetPreferencesForTesting();
   jest.clearAllMocks();
 });

@@ -1,0 +1,225 @@
+/**
+ * The app's config plugins run on their own, against small inputs: what they write for cases the
+ * generated-project suite does not build, and the release check they put into build.gradle, run
+ * in a real Groovy.
+ */
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import type { ExpoConfig } from 'expo/config';
+
+const withAndroidShell = require('../plugins/withAndroidShell');
+const withReleaseSigning = require('../plugins/withReleaseSigning');
+
+const ROOT = path.resolve(__dirname, '..');
+const BASE: ExpoConfig = { name: 'Portal', slug: 'webapp-shell' };
+const scratch: string[] = [];
+
+afterAll(() => {
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+}
+
+/** Runs one mod of `config` the way prebuild's chain would, on `modResults`. */
+async function runMod(config: ExpoConfig, name: string, request: object, modResults: object) {
+  const mod = (config.mods as Record<string, Record<string, (c: object) => Promise<unknown>>>)
+    .android![name]!;
+  return (await mod({
+    ...config,
+    modResults,
+    modRequest: { platform: 'android', modName: name, nextMod: async (c: object) => c, ...request },
+  })) as { modResults: { contents: string } };
+}
+
+describe('withAndroidShell', () => {
+  test('an IPv6 loopback base address gets cleartext for the bare address, no brackets', async () => {
+    const dir = tempDir('shell-');
+    const config = withAndroidShell({ ...BASE }, { baseUrl: 'http://[::1]:8701' });
+    await runMod(config, 'dangerous', { platformProjectRoot: dir, projectRoot: dir }, {});
+    const xml = fs.readFileSync(
+      path.join(dir, 'app/src/main/res/xml/network_security_config.xml'),
+      'utf8',
+    );
+    expect(xml.match(/<domain [^>]*>([^<]*)<\/domain>/g)).toEqual([
+      '<domain includeSubdomains="false">::1</domain>',
+    ]);
+  });
+
+  test.each([
+    [undefined, 'withAndroidShell: the prop baseUrl undefined is missing'],
+    [{ baseUrl: 42 }, 'withAndroidShell: the prop baseUrl 42 is missing'],
+    [{ baseUrl: 'http://portal.example.org' }, 'uses "http"'],
+    [{ baseUrl: 'https://example.com/' }, 'has a path or a trailing "/"'],
+  ])('refuses the props %j on entry', (props, message) => {
+    expect(() => withAndroidShell({ ...BASE }, props)).toThrow(message);
+  });
+});
+
+describe('withReleaseSigning', () => {
+  test.each([[undefined], [{}], [{ placeholders: 'x' }], [{ placeholders: [1] }]])(
+    'refuses the props %j on entry',
+    (props) => {
+      expect(() => withReleaseSigning({ ...BASE }, props)).toThrow(
+        'withReleaseSigning: expected { placeholders: string[] }',
+      );
+    },
+  );
+});
+
+describe('the release check in build.gradle, run by Groovy', () => {
+  const PLACEHOLDER = 'APP_ID "com.example.webapp" is in com.example, which Google Play refuses';
+  let keystore: string;
+  let templateGradle: string;
+
+  beforeAll(() => {
+    const template = tempDir('template-');
+    execFileSync('tar', [
+      '-xzf',
+      path.join(ROOT, 'node_modules/expo/template.tgz'),
+      '-C',
+      template,
+    ]);
+    templateGradle = fs.readFileSync(
+      path.join(template, 'package/android/app/build.gradle'),
+      'utf8',
+    );
+    keystore = path.join(tempDir('key-'), 'upload.jks');
+    fs.writeFileSync(keystore, 'a keystore stand-in: the check only asks whether it is a file');
+  });
+
+  /** The block the plugin writes into Expo's template build.gradle, exactly as written. */
+  async function releaseCheck(placeholders: string[]): Promise<string> {
+    const config = withReleaseSigning({ ...BASE }, { placeholders });
+    const { modResults } = await runMod(
+      config,
+      'appBuildGradle',
+      {},
+      {
+        contents: templateGradle,
+        language: 'groovy',
+      },
+    );
+    const block =
+      /\n\/\/ @generated begin webapp-shell release check[^\n]*\n([\s\S]*?)\n\/\/ @generated end webapp-shell release check\n/.exec(
+        modResults.contents,
+      )?.[1];
+    expect(block).toBeDefined();
+    return block!;
+  }
+
+  const KEY = (file: string) => ({
+    APP_UPLOAD_STORE_FILE: file,
+    APP_UPLOAD_STORE_PASSWORD: 'secret',
+    APP_UPLOAD_KEY_ALIAS: 'upload',
+    APP_UPLOAD_KEY_PASSWORD: 'secret',
+  });
+
+  /** Runs each case in Groovy; returns what the check threw, by case. */
+  async function run(
+    placeholders: string[],
+    cases: { case: string; tasks: [string, string][]; properties: Record<string, string> }[],
+    env: Record<string, string> = {},
+  ): Promise<Record<string, string | null>> {
+    const dir = tempDir('groovy-');
+    fs.writeFileSync(path.join(dir, 'check.gradle'), await releaseCheck(placeholders));
+    fs.writeFileSync(path.join(dir, 'cases.json'), JSON.stringify(cases));
+    // Only what the case sets: none of the upload settings or EAS_BUILD of whoever runs this.
+    const childEnv: Record<string, string | undefined> = { ...process.env };
+    for (const name of Object.keys(childEnv)) {
+      if (name.startsWith('APP_UPLOAD_') || name === 'EAS_BUILD') delete childEnv[name];
+    }
+    Object.assign(childEnv, env);
+    const output = execFileSync(
+      'groovy',
+      [
+        path.join(__dirname, 'groovy/releaseCheck.groovy'),
+        path.join(dir, 'check.gradle'),
+        path.join(dir, 'cases.json'),
+      ],
+      { env: { ...childEnv, JAVA_HOME: javaHome() }, encoding: 'utf8' },
+    );
+    return Object.fromEntries(
+      output
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { case: string; error: string | null })
+        .map(({ case: name, error }) => [name, error]),
+    );
+  }
+
+  const RELEASE: [string, string][] = [
+    ['app', 'preBuild'],
+    ['app', 'packageRelease'],
+  ];
+  const BUNDLE: [string, string][] = [['app', 'signReleaseBundle']];
+  const DEBUG: [string, string][] = [['app', 'packageDebug']];
+
+  test('a release needs the upload key and no placeholder; a debug build needs neither', async () => {
+    const results = await run(
+      [PLACEHOLDER],
+      [
+        { case: 'release, no key', tasks: RELEASE, properties: {} },
+        { case: 'bundle, key, placeholder', tasks: BUNDLE, properties: KEY(keystore) },
+        { case: 'debug, no key, placeholder', tasks: DEBUG, properties: {} },
+        { case: 'another project releasing', tasks: [['other', 'packageRelease']], properties: {} },
+      ],
+    );
+    expect(results).toEqual({
+      'release, no key':
+        'GradleException: This release build cannot be made:\n  set APP_UPLOAD_STORE_FILE, ' +
+        'APP_UPLOAD_STORE_PASSWORD, APP_UPLOAD_KEY_ALIAS, APP_UPLOAD_KEY_PASSWORD (Gradle ' +
+        `properties or environment variables) to sign the release with your upload key\n  ${PLACEHOLDER}`,
+      'bundle, key, placeholder': `GradleException: This release build cannot be made:\n  ${PLACEHOLDER}`,
+      'debug, no key, placeholder': null,
+      'another project releasing': null,
+    });
+  });
+
+  test('a release with the key and no placeholders passes; a keystore that is no file stops it', async () => {
+    const results = await run(
+      [],
+      [
+        { case: 'key as properties', tasks: RELEASE, properties: KEY(keystore) },
+        { case: 'no such keystore', tasks: RELEASE, properties: KEY(`${keystore}.missing`) },
+      ],
+    );
+    expect(results).toEqual({
+      'key as properties': null,
+      'no such keystore':
+        'GradleException: This release build cannot be made:\n  APP_UPLOAD_STORE_FILE names ' +
+        'no keystore file (relative paths start at android/app)',
+    });
+  });
+
+  test('the key from environment variables counts; on EAS Build the check stands aside', async () => {
+    expect(
+      await run(
+        [],
+        [{ case: 'key in the environment', tasks: RELEASE, properties: {} }],
+        KEY(keystore),
+      ),
+    ).toEqual({ 'key in the environment': null });
+    expect(
+      await run([PLACEHOLDER], [{ case: 'EAS', tasks: RELEASE, properties: {} }], {
+        EAS_BUILD: 'true',
+      }),
+    ).toEqual({ EAS: null });
+  });
+});
+
+/** The JDK's home, from the javac on PATH, unless JAVA_HOME already names one. */
+function javaHome(): string {
+  const configured = process.env.JAVA_HOME;
+  if (configured && fs.existsSync(path.join(configured, 'bin/java'))) return configured;
+  const javac = execFileSync('sh', ['-c', 'readlink -f "$(command -v javac)"'], {
+    encoding: 'utf8',
+  }).trim();
+  return path.dirname(path.dirname(javac));
+}
