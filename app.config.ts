@@ -6,7 +6,7 @@ import { readOperatorSettings } from './config/operatorSettings';
 import type { OperatorSettings } from './config/operatorSettings';
 
 /**
- * The operator's settings (README: "Operator settings"), from the environment or a `.env` file,
+ * The operator's settings (docs/operator-settings.md), from the environment or a `.env` file,
  * each checked here so that a bad value stops the build with one report that names every problem.
  * A release (`APP_RELEASE=1`, as the EAS production profile sets it) also refuses the placeholder
  * defaults. Once prebuild has generated the Android project, every later evaluation for it

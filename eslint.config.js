@@ -5,7 +5,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['android/*', 'ios/*', 'dist/*', 'operator/dist/*', '.expo/*', 'coverage/*', '.tmp/*'],
+    ignores: [
+      'android/*',
+      'ios/*',
+      'dist/*',
+      'operator/dist/*',
+      '.expo/*',
+      'coverage/*',
+      '.tmp/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     // jest.mock factories run before imports, so they load modules with require().

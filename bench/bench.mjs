@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/browser.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
 import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';

@@ -8,7 +8,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { MyApp } from '../src/main';
-import { RootHost } from '../src/platform/appRoot';
+import { RootHost } from '../src/toolkit/appRoot';
 import { forgetPreferencesForTesting } from '../src/platform/preferences';
 import { _WebViewScreenState } from '../src/screen/WebViewScreen';
 

@@ -34,7 +34,7 @@ adb shell settings put system font_scale 1.3
 if [ "$(adb shell getprop ro.build.version.sdk | tr -d '\r')" -ge 31 ]; then
   adb shell settings put secure font_weight_adjustment 300
 fi
-maestro_test settings-after -e SCREENSHOT=settings-after "$flows/steps/page-kept.yaml" || status=1
+maestro_test settings-after -e SCREENSHOT=settings-after "$flows/host-steps/page-kept.yaml" || status=1
 adb shell settings put system font_scale 1.0
 adb shell settings delete secure font_weight_adjustment || true
 
@@ -42,7 +42,7 @@ adb shell settings delete secure font_weight_adjustment || true
 adb shell cmd uimode night yes
 maestro_test dark-mode "$flows/flows/dark-mode-keeps-waiting-screen-light.yaml" || status=1
 adb shell cmd uimode night no
-maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/steps/page-kept.yaml" || status=1
+maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/host-steps/page-kept.yaml" || status=1
 
 kill $site
 wait $site 2>/dev/null || true

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/browser.mjs';
+import { findChromium } from './findChromium.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SIZE = 1024;

@@ -1,5 +1,5 @@
-import { runApp } from './platform/appRoot';
-import type { RootDescription, StatelessRoot } from './platform/appRoot';
+import { runApp } from './toolkit/appRoot';
+import type { RootDescription, StatelessRoot } from './toolkit/appRoot';
 import { WebViewScreen } from './screen/WebViewScreen';
 
 /** The app root: one screen and the app's few global settings. */

@@ -29,8 +29,10 @@ function tempDir(prefix: string): string {
 
 /** Runs one mod of `config` the way prebuild's chain would, on `modResults`. */
 async function runMod(config: ExpoConfig, name: string, request: object, modResults: object) {
-  const mod = (config.mods as Record<string, Record<string, (c: object) => Promise<unknown>>>)
-    .android![name]!;
+  const mods = (
+    config as unknown as { mods: Record<string, Record<string, (c: object) => Promise<unknown>>> }
+  ).mods;
+  const mod = mods.android![name]!;
   return (await mod({
     ...config,
     modResults,
@@ -131,7 +133,7 @@ describe('the release check in build.gradle, run by Groovy', () => {
     fs.writeFileSync(path.join(dir, 'check.gradle'), await releaseCheck(placeholders));
     fs.writeFileSync(path.join(dir, 'cases.json'), JSON.stringify(cases));
     // Only what the case sets: none of the upload settings or EAS_BUILD of whoever runs this.
-    const childEnv: Record<string, string | undefined> = { ...process.env };
+    const childEnv: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(childEnv)) {
       if (name.startsWith('APP_UPLOAD_') || name === 'EAS_BUILD') delete childEnv[name];
     }

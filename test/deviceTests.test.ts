@@ -114,7 +114,7 @@ function allCommands(commands: Command[]): Command[] {
 }
 
 const flows = yamlFiles(DEVICE_TESTS).map(readFlow);
-const behaviours = flows.filter((flow) => path.dirname(flow.file).endsWith('flows'));
+const behaviours = flows.filter((flow) => path.basename(path.dirname(flow.file)) === 'flows');
 
 describe('the Maestro flows', () => {
   test('there is one flow per behaviour the issue lists', () => {

@@ -13,11 +13,11 @@ import { writeSolidPng } from './pngFixture';
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** The README's `.env` example: the shell block that starts with "# .env". */
-function readmeExample(): string {
-  const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
-  const block = /```sh\n(# \.env\n[\s\S]*?)```/.exec(readme)?.[1];
-  if (!block) throw new Error('README.md has no ```sh block starting with "# .env"');
+/** The settings guide's `.env` example: the shell block that starts with "# .env". */
+function guideExample(): string {
+  const guide = fs.readFileSync(path.join(ROOT, 'docs/operator-settings.md'), 'utf8');
+  const block = /```sh\n(# \.env\n[\s\S]*?)```/.exec(guide)?.[1];
+  if (!block) throw new Error('docs/operator-settings.md has no ```sh block starting "# .env"');
   return block;
 }
 
@@ -37,7 +37,7 @@ function parseAsExpoDoes(text: string) {
 }
 
 test.each([
-  ['the README example', readmeExample],
+  ['the example in docs/operator-settings.md', guideExample],
   ['.env.example', () => fs.readFileSync(path.join(ROOT, '.env.example'), 'utf8')],
 ])('%s passes the settings check as Expo CLI reads it, colours included', (_name, source) => {
   const text = source();

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
 import { MyApp } from '../src/main';
-import { RootHost } from '../src/platform/appRoot';
+import { RootHost } from '../src/toolkit/appRoot';
 import { forgetPreferencesForTesting } from '../src/platform/preferences';
 
 const PAGE = 'https://example.com/app/index.php?id=abc';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { MyApp } from '../src/main';
-import { RootHost } from '../src/platform/appRoot';
+import { RootHost } from '../src/toolkit/appRoot';
 import { forgetPreferencesForTesting } from '../src/platform/preferences';
 
 // Written out: installed apps hold their identifier under this key, so it must never change.

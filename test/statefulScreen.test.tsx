@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { ScreenHost, ScreenState, StatefulScreen } from '../src/platform/statefulScreen';
+import { ScreenHost, ScreenState, StatefulScreen } from '../src/toolkit/statefulScreen';
 
 const made: CountingState[] = [];
 

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { setRecentsLabel } from '../modules/webview-guard';
 import { MyApp } from '../src/main';
-import { RootHost } from '../src/platform/appRoot';
+import { RootHost } from '../src/toolkit/appRoot';
 import { forgetPreferencesForTesting } from '../src/platform/preferences';
 
 beforeEach(async () => {
@@ -59,10 +59,28 @@ describe('the web view', () => {
   test('gets only those settings from the app: no listener, script, cookie or colour of its own', async () => {
     await showPage();
     const given = screen.UNSAFE_getByType(WebView).props;
-    const fromSettings = SETTINGS.map(([, prop]) => prop).filter((prop) => prop in given);
-    // Besides the settings: an error view that renders nothing and the renderer-death recovery.
+    // Written out, not derived from what the view got: a setting dropped from the app's list
+    // must fail here even where the library's default happens to match it.
     expect(Object.keys(given).sort()).toEqual(
-      [...fromSettings, 'style', 'testID', 'renderError', 'onRenderProcessGone'].sort(),
+      [
+        'javaScriptEnabled',
+        'domStorageEnabled',
+        'javaScriptCanOpenWindowsAutomatically',
+        'setSupportMultipleWindows',
+        'scalesPageToFit',
+        'setBuiltInZoomControls',
+        'setDisplayZoomControls',
+        'mediaPlaybackRequiresUserAction',
+        'userAgent',
+        'webviewDebuggingEnabled',
+        'thirdPartyCookiesEnabled',
+        'source',
+        'style',
+        'testID',
+        // An error view that renders nothing, and the renderer-death recovery.
+        'renderError',
+        'onRenderProcessGone',
+      ].sort(),
     );
     expect(given.style).toEqual({ flex: 1 });
     for (const absent of [

@@ -39,7 +39,7 @@ test('undefined and values a query parser may give instead of text are missing',
   }
 });
 
-test("the README's glue takes the id the same way as PHP's $_GET: the last one", () => {
+test("the glue in operator/README.md takes the id the same way as PHP's $_GET: the last one", () => {
   for (const { case: name, query, id } of queries) {
     const url = new URL(`https://portal.example.org/app/index.php?${query}`);
     assert.equal(url.searchParams.getAll('id').at(-1) ?? null, id, name);

@@ -7,7 +7,7 @@ import { WebViewGuardView } from '../../modules/webview-guard';
 import type { KeyboardOverlapEvent } from '../../modules/webview-guard';
 import { monotonicMs } from '../platform/clock';
 import { isInForeground, onReturnToForeground } from '../platform/foreground';
-import { useKeyboardOverlapReport } from '../platform/Page';
+import { useKeyboardOverlapReport } from '../toolkit/Page';
 import { RendererRecovery } from './rendererRecovery';
 import { INITIAL_HEADERS, WEB_VIEW_SETTINGS } from './webViewSettings';
 

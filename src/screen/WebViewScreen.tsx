@@ -6,10 +6,10 @@ import { generateUniqueId } from '../identity/uniqueId';
 import { readBaseUrl } from '../platform/buildConstants';
 import { systemClock } from '../platform/clock';
 import { runUnawaited } from '../platform/errorReport';
-import { Page } from '../platform/Page';
+import { Page } from '../toolkit/Page';
 import { obtainPreferences } from '../platform/preferences';
-import { ScreenState, StatefulScreen } from '../platform/statefulScreen';
-import type { BuildContext } from '../platform/statefulScreen';
+import { ScreenState, StatefulScreen } from '../toolkit/statefulScreen';
+import type { BuildContext } from '../toolkit/statefulScreen';
 import { PageWebView } from './PageWebView';
 
 /** The path and query key the operator's server reads the installation identifier from. */

@@ -7,22 +7,20 @@ import android.view.View
 import android.view.ViewConfiguration
 import android.view.ViewGroup
 import android.webkit.WebView
-import androidx.core.view.ViewCompat
-import androidx.core.view.WindowInsetsCompat
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 import expo.modules.webviewguard.LongPressGate.Decision
-import kotlin.math.max
 
 /**
  * Holds the page's web view: takes long presses from it, ignores downloads, no remote debugging,
- * and tells the page layout how far the on-screen keyboard covers it.
+ * and tells the page layout how far the on-screen keyboard covers it (KeyboardOverlapReporter).
  */
 class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onKeyboardOverlap by EventDispatcher()
-  private var keyboardInset = 0
-  private var reportedOverlap = -1
+  private val keyboard = KeyboardOverlapReporter(this) { overlap ->
+    onKeyboardOverlap(mapOf("overlap" to overlap))
+  }
 
   private val gate = LongPressGate(
     ViewConfiguration.getLongPressTimeout().toLong(),
@@ -37,44 +35,14 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     }
   }
 
-  init {
-    // Reads the keyboard's share of the window and hands every inset on as it came: the web view
-    // itself passes the system bars and cutout to the page as CSS safe-area insets, and it needs
-    // the keyboard's inset too.
-    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
-      keyboardInset = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
-      reportKeyboardOverlap()
-      insets
-    }
-  }
-
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
-    keyboardInset = ViewCompat.getRootWindowInsets(this)
-      ?.getInsets(WindowInsetsCompat.Type.ime())?.bottom ?: 0
-    reportKeyboardOverlap()
+    keyboard.onAttachedToWindow()
   }
 
   override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
     super.onLayout(changed, left, top, right, bottom)
-    reportKeyboardOverlap()
-  }
-
-  /**
-   * Measured against the bottom of the page layout around the guard, not the guard's own: the
-   * page pads itself by what is reported here, which moves the guard's bottom but not the page's.
-   */
-  private fun reportKeyboardOverlap() {
-    if (!isAttachedToWindow) return
-    val page = parent as? View ?: return
-    val location = IntArray(2)
-    page.getLocationInWindow(location)
-    val keyboardTop = rootView.height - keyboardInset
-    val overlap = max(0, location[1] + page.height - keyboardTop)
-    if (overlap != reportedOverlap) {
-      reportedOverlap = overlap
-      onKeyboardOverlap(mapOf("overlap" to (overlap / resources.displayMetrics.density).toDouble()))
-    }
+    keyboard.onLayout()
   }
 
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {

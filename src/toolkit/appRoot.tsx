@@ -3,7 +3,7 @@ import { useContext, useEffect } from 'react';
 import type { ReactElement } from 'react';
 
 import { setRecentsLabel } from '../../modules/webview-guard';
-import { runUnawaited } from './errorReport';
+import { runUnawaited } from '../platform/errorReport';
 import { CurrentBuildContext, ScreenHost } from './statefulScreen';
 import type { BuildContext, StatefulScreen } from './statefulScreen';
 

@@ -12,13 +12,13 @@ import { parseInstallationId } from '../operator/dist/installationId.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
 import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';
-import { findChromium } from './browser.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 
 const TIME_ZONE = 'Asia/Kolkata'; // UTC+5:30, no summer time
 const OFFSET_MS = 330 * 60_000;
 const ID_FORM = /^(\d{13})-android-(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?$/;
 const STORED_KEY = 'appdata.unique_id';
-const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
+const ARTIFACTS = path.join(PROJECT_ROOT, 'browser-test-artifacts');
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -32,7 +32,7 @@ before(async () => {
   const site = createDemoSite();
   servers.push(site);
   siteUrl = await listen(site, 0);
-  const output = path.join(PROJECT_ROOT, '.tmp/e2e-web');
+  const output = path.join(PROJECT_ROOT, '.tmp/browser-tests-web');
   await exportWeb(siteUrl, output);
   const app = createStaticServer(output);
   servers.push(app);
@@ -78,7 +78,7 @@ async function newProfile(stored = {}) {
 }
 
 /**
- * Runs `body` on a new page of `context`; a failure leaves a screenshot in e2e-artifacts/.
+ * Runs `body` on a new page of `context`; a failure leaves a screenshot in browser-test-artifacts/.
  * @param {import('node:test').TestContext} t
  * @param {import('playwright-core').BrowserContext} context
  * @param {(page: import('playwright-core').Page, errors: Error[]) => Promise<void>} body
