@@ -51,10 +51,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: SETTINGS.appId,
     // Local builds only: EAS counts version codes itself (eas.json, appVersionSource "remote").
     versionCode: SETTINGS.versionCode,
-    // No `icon` of its own: the legacy launcher icon is then this foreground on the background
-    // colour, the same picture as the adaptive one.
+    // The legacy and round launcher icons are the full icon. The adaptive foreground is the
+    // operator's own artwork (APP_ICON_FOREGROUND), or else made from the icon by
+    // withAdaptiveIconForeground, which scales it into the layer's safe zone.
+    icon: ICON,
     adaptiveIcon: {
-      foregroundImage: ICON,
+      foregroundImage: SETTINGS.iconForeground ? `./${SETTINGS.iconForeground}` : ICON,
       backgroundColor: SETTINGS.iconBackground,
     },
     // The page shrinks above the on-screen keyboard instead of being covered.
@@ -82,6 +84,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['./plugins/withAndroidShell', { baseUrl: SETTINGS.baseUrl }],
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
+    ...(SETTINGS.iconForeground
+      ? []
+      : [['./plugins/withAdaptiveIconForeground', { icon: SETTINGS.icon }] as [string, object]]),
     ['./plugins/withSettingsRecord', { record: recordOf(SETTINGS, __dirname) }],
   ],
   extra: {

@@ -54,6 +54,7 @@ const MAX_ICON_SIZE = 4096;
  * @property {string} version
  * @property {number} versionCode
  * @property {string} icon project-relative path, as given
+ * @property {string} iconForeground the adaptive foreground's path, or '' to make it from the icon
  * @property {string} iconBackground
  * @property {string} splashBackground
  * @property {string} easProjectId the EAS project, or '' outside EAS
@@ -164,25 +165,18 @@ const SETTINGS = [
     expected:
       `expected the path, relative to the project, of a square PNG of ${MIN_ICON_SIZE} x ` +
       `${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} x ${MAX_ICON_SIZE} pixels`,
-    check: (value, projectRoot) => {
-      if (value.trim() === '') throw new Problem('is empty');
-      if (path.isAbsolute(value)) throw new Problem('is not a path inside the project');
-      const file = path.resolve(projectRoot, value);
-      if (!isInside(projectRoot, file)) throw new Problem('is not a path inside the project');
-      /** @type {string} */
-      let real;
-      try {
-        real = fs.realpathSync(file);
-      } catch {
-        throw new Problem('does not name a file that can be read');
-      }
-      // A link may point anywhere; what is read is where it leads.
-      if (!isInside(fs.realpathSync(projectRoot), real)) {
-        throw new Problem('leads, through a link, to a file outside the project');
-      }
-      checkPng(real);
-      return value;
-    },
+    check: (value, projectRoot) => checkIcon(value, projectRoot, { transparent: false }),
+  },
+  {
+    variable: 'APP_ICON_FOREGROUND',
+    key: 'iconForeground',
+    fallback: '',
+    expected:
+      'expected nothing (the icon is then scaled into the adaptive safe zone), or the path, ' +
+      `relative to the project, of a square PNG with transparency of ${MIN_ICON_SIZE} x ` +
+      `${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} x ${MAX_ICON_SIZE} pixels, used as it is`,
+    check: (value, projectRoot) =>
+      value === '' ? '' : checkIcon(value, projectRoot, { transparent: true }),
   },
   {
     variable: 'APP_ICON_BACKGROUND',
@@ -243,7 +237,37 @@ function isInside(/** @type {string} */ root, /** @type {string} */ file) {
 }
 
 /**
- * Checks that `file` is a whole, decodable, square PNG of an icon's size. The size is read from
+ * Checks that `value` names an icon inside the project (where its links lead too): a whole,
+ * decodable square PNG of an icon's size, with an alpha channel if `transparent`.
+ * @param {string} value
+ * @param {string} projectRoot
+ * @param {{ transparent: boolean }} options
+ */
+function checkIcon(value, projectRoot, { transparent }) {
+  if (value.trim() === '') throw new Problem('is empty');
+  if (path.isAbsolute(value)) throw new Problem('is not a path inside the project');
+  const file = path.resolve(projectRoot, value);
+  if (!isInside(projectRoot, file)) throw new Problem('is not a path inside the project');
+  /** @type {string} */
+  let real;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    throw new Problem('does not name a file that can be read');
+  }
+  // A link may point anywhere; what is read is where it leads.
+  if (!isInside(fs.realpathSync(projectRoot), real)) {
+    throw new Problem('leads, through a link, to a file outside the project');
+  }
+  const png = checkPng(real);
+  if (transparent && !png.alpha) {
+    throw new Problem('has no transparency; the adaptive foreground is drawn over a background');
+  }
+  return value;
+}
+
+/**
+ * Checks that `file` is a whole, decodable, square PNG of an icon's size; returns it decoded. The size is read from
  * the header first, so a huge image is refused before it is decoded.
  * @param {string} file
  */
@@ -267,7 +291,7 @@ function checkPng(file) {
   if (width < MIN_ICON_SIZE) throw new Problem(`is only ${width} x ${height} pixels`);
   if (width > MAX_ICON_SIZE) throw new Problem(`is ${width} x ${height} pixels, too large`);
   try {
-    PNG.sync.read(bytes);
+    return PNG.sync.read(bytes);
   } catch (error) {
     throw new Problem(
       `is a damaged PNG file (${error instanceof Error ? error.message : String(error)})`,

@@ -74,6 +74,7 @@ describe('operator settings', () => {
       version: '1.0.0',
       versionCode: 1,
       icon: 'assets/icon.png',
+      iconForeground: '',
       iconBackground: '#E8EEF2',
       splashBackground: '#FFFFFF',
       easProjectId: '',
@@ -117,6 +118,9 @@ describe('operator settings', () => {
     ['APP_ICON', `${ICONS}/large.png`, 'icon', `${ICONS}/large.png`],
     ['APP_ICON', `${ICONS}/largest.png`, 'icon', `${ICONS}/largest.png`],
     ['APP_ICON', `${ICONS}/..dots.png`, 'icon', `${ICONS}/..dots.png`],
+    ['APP_ICON_FOREGROUND', '', 'iconForeground', ''],
+    // The project's icon has an alpha channel.
+    ['APP_ICON_FOREGROUND', 'assets/icon.png', 'iconForeground', 'assets/icon.png'],
     ['APP_ICON_BACKGROUND', '#00ff7F', 'iconBackground', '#00ff7F'],
     ['APP_SPLASH_BACKGROUND', '#000000', 'splashBackground', '#000000'],
     [
@@ -153,6 +157,10 @@ describe('operator settings', () => {
   const ICON =
     'expected the path, relative to the project, of a square PNG of 1024 x 1024 to ' +
     '4096 x 4096 pixels';
+  const FOREGROUND =
+    'expected nothing (the icon is then scaled into the adaptive safe zone), or the path, ' +
+    'relative to the project, of a square PNG with transparency of 1024 x 1024 to 4096 x 4096 ' +
+    'pixels, used as it is';
   const COLOUR = (example: string) => `expected a colour written #RRGGBB, e.g. ${example}`;
   const HOST =
     'a host is an IP address or names of 1 to 63 letters, digits and inner hyphens, separated ' +
@@ -281,6 +289,14 @@ describe('operator settings', () => {
       expect.stringMatching(/^is a damaged PNG file \(.+\)$/),
       ICON,
     ],
+    [
+      'APP_ICON_FOREGROUND',
+      `${ICONS}/operator.png`,
+      'has no transparency; the adaptive foreground is drawn over a background',
+      FOREGROUND,
+    ],
+    ['APP_ICON_FOREGROUND', `${ICONS}/small.png`, 'is only 512 x 512 pixels', FOREGROUND],
+    ['APP_ICON_FOREGROUND', '../icon.png', 'is not a path inside the project', FOREGROUND],
     [
       'APP_ICON_BACKGROUND',
       '',
@@ -490,8 +506,17 @@ describe('app.config.ts', () => {
     expect(config.android).toMatchObject({
       package: 'org.example_portal.app',
       versionCode: 42,
+      icon: `./${ICONS}/operator.png`,
       adaptiveIcon: { foregroundImage: `./${ICONS}/operator.png`, backgroundColor: '#1A73E8' },
     });
+    // The foreground is made from the icon, scaled into the safe zone...
+    const safeZone = ['./plugins/withAdaptiveIconForeground', { icon: `${ICONS}/operator.png` }];
+    expect(config.plugins).toContainEqual(safeZone);
+    // ...unless the operator has adaptive artwork of their own, used as it is.
+    const own = load({ ...OPERATOR, APP_ICON_FOREGROUND: 'assets/icon.png' });
+    expect(own.android?.adaptiveIcon?.foregroundImage).toBe('./assets/icon.png');
+    expect(own.android?.icon).toBe(`./${ICONS}/operator.png`);
+    expect(own.plugins).not.toContainEqual(safeZone);
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: `./${ICONS}/operator.png`, backgroundColor: '#102030' }),

@@ -8,6 +8,7 @@ import os from 'os';
 import path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { writeSolidPng } from './pngFixture';
 import { operatorSettings } from './support';
@@ -246,6 +247,50 @@ describe("the operator's settings in the generated project", () => {
       expect(operator.equals(fs.readFileSync(templateFile))).toBe(false);
     expect(operator.equals(image(loopback, file))).toBe(false);
   });
+
+  // [density folder, scale]
+  test.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])(
+    'mipmap-%s: the full-bleed icon is scaled into the adaptive safe zone; legacy icons stay whole',
+    (density, scale) => {
+      const foreground = PNG.sync.read(
+        image(project, `mipmap-${density}/ic_launcher_foreground.webp`),
+      );
+      const layer = 108 * scale;
+      expect(foreground.width).toBe(layer);
+      // Where the icon's pixels are: the box around every pixel that is not transparent.
+      let [left, top, right, bottom] = [layer, layer, -1, -1];
+      for (let y = 0; y < layer; y++) {
+        for (let x = 0; x < layer; x++) {
+          if (foreground.data[(y * layer + x) * 4 + 3]! > 0) {
+            [left, top] = [Math.min(left, x), Math.min(top, y)];
+            [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+          }
+        }
+      }
+      // Inside the central 66 of 108 dp (a pixel of rounding either way), and filling it.
+      const zone = [(layer - 66 * scale) / 2, (layer + 66 * scale) / 2 - 1];
+      for (const [edge, expected] of [
+        [left, zone[0]!],
+        [top, zone[0]!],
+        [right, zone[1]!],
+        [bottom, zone[1]!],
+      ]) {
+        expect(Math.abs(edge! - expected)).toBeLessThanOrEqual(1);
+      }
+      // The fixture's own colour, opaque, at the centre.
+      const centre = ((layer / 2) * layer + layer / 2) * 4;
+      expect([...foreground.data.subarray(centre, centre + 4)]).toEqual([32, 96, 160, 255]);
+      // The legacy icon is the whole icon: its colour reaches the corner.
+      const legacy = PNG.sync.read(image(project, `mipmap-${density}/ic_launcher.webp`));
+      expect([...legacy.data.subarray(0, 4)]).toEqual([32, 96, 160, 255]);
+    },
+  );
 
   test('the launcher icon is adaptive: the foreground on the background colour', () => {
     const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
