@@ -102,6 +102,7 @@ describe('a dead renderer', () => {
 
   // [step, what is on screen afterwards: the same web view, none, or a new one]
   const STEPS: [string, () => void, 'same' | 'none' | 'new'][] = [
+    ['returning to the foreground with nothing dead', () => returnToForeground(), 'same'],
     ['dies in front', gone, 'new'],
     ['dies again 1 s later: the dead view goes at once', () => (pass(1000), gone()), 'none'],
     ['8.999 s later, still within 10 s of the re-creation', () => pass(8999), 'none'],
@@ -117,6 +118,13 @@ describe('a dead renderer', () => {
     ['a second return with nothing dead', () => returnToForeground(), 'same'],
     ['dies 1 s after that', () => (pass(1000), gone()), 'none'],
     ['the user leaves and returns before the interval ends', () => returnToForeground(), 'new'],
+    ['dies 1 s later, within the interval', () => (pass(1000), gone()), 'none'],
+    [
+      'the user leaves; the interval ends in the background',
+      () => (setForeground(false), pass(10_000)),
+      'none',
+    ],
+    ['the user returns', () => returnToForeground(), 'new'],
     ['the interval that was pending ends: no extra view', () => pass(10_000), 'same'],
     [
       'the wall clock is set back an hour, then 10 s pass: it does not hold off the next one',

@@ -74,6 +74,12 @@ describe('getString', () => {
       new TypeError('Preference "k" cannot be decoded; it is left unchanged'),
     ],
     [
+      // JSON reads this as Infinity, which no stored number can be.
+      'a number beyond what JSON numbers hold',
+      '1e999',
+      new TypeError('Preference "k" cannot be decoded; it is left unchanged'),
+    ],
+    [
       'a form of no known type',
       '{"a":1}',
       new TypeError('Preference "k" cannot be decoded; it is left unchanged'),

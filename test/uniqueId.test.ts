@@ -62,6 +62,13 @@ describe('generateUniqueId', () => {
       '0-android-1969-12-31 20:29:59.999999',
     ],
     [
+      // The calendar's year -1 (2 BC): the sign stays in front of the four digits.
+      'a year before 0 keeps its minus sign',
+      -62183073600000000,
+      -62183073600000000,
+      '-62183073600000-android--0001-07-01 08:29:08.000',
+    ],
+    [
       // Before time zones, St. John's kept local mean time, 3:30:52 behind UTC.
       'a year below 1000 is zero-filled to four digits',
       -30641760000000000,
