@@ -275,13 +275,14 @@ describe("the operator's settings in the generated project", () => {
       }
       // Inside the central 66 of 108 dp (a pixel of rounding either way), and filling it.
       const zone = [(layer - 66 * scale) / 2, (layer + 66 * scale) / 2 - 1];
-      for (const [edge, expected] of [
+      const edges: [number, number][] = [
         [left, zone[0]!],
         [top, zone[0]!],
         [right, zone[1]!],
         [bottom, zone[1]!],
-      ]) {
-        expect(Math.abs(edge! - expected)).toBeLessThanOrEqual(1);
+      ];
+      for (const [edge, expected] of edges) {
+        expect(Math.abs(edge - expected)).toBeLessThanOrEqual(1);
       }
       // The fixture's own colour, opaque, at the centre.
       const centre = ((layer / 2) * layer + layer / 2) * 4;
