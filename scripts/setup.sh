@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The one setup command (`npm run setup`): the npm packages, then the system tools the tests
 # drive: a JDK and JUnit 4 for the native gesture logic, Groovy for the release check written into
-# build.gradle, PHP for the operator kit, Chromium for the browser tests.
+# build.gradle, PHP for the operator kit, Chromium for the browser tests and the operator tools,
+# OpenSSL for the site check's test certificates.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,7 @@ command -v javac >/dev/null || missing+=(openjdk-17-jdk-headless)
 [ -f "${JUNIT_JAR:-/usr/share/java/junit4.jar}" ] || missing+=(junit4)
 command -v groovy >/dev/null || missing+=(groovy)
 command -v php >/dev/null || missing+=(php-cli)
+command -v openssl >/dev/null || missing+=(openssl)
 command -v "${CHROMIUM_PATH:-chromium}" >/dev/null || missing+=(chromium)
 
 if [ ${#missing[@]} -eq 0 ]; then

@@ -1,0 +1,63 @@
+// @ts-check
+// What the operator tools share: the operator's settings as a build reads them, and the page
+// opened as the app shows it, in Chromium at a phone's size with an Android WebView's agent.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
+
+/**
+ * The identifier the tools send: not in the app's form, so the operator kit reads it as kind
+ * "other" and the operator's server never counts it as an installation.
+ */
+export const TOOL_ID = 'store-screenshot';
+
+/** A phone in portrait: 360 x 640 layout pixels at 3x, so screenshots are 1080 x 1920. */
+export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 };
+
+/**
+ * The start address a release build opens, with the tools' identifier.
+ * @param {string} baseUrl
+ */
+export const startAddress = (baseUrl) => `${baseUrl}/app/index.php?id=${TOOL_ID}`;
+
+/**
+ * The operator's settings, from the environment and the project's `.env` files as Expo CLI reads
+ * them, checked as a build checks them (a SettingsError lists every problem).
+ * @returns {import('../config/operatorSettings').OperatorSettings}
+ */
+export function readSettings() {
+  require('@expo/env').load(PROJECT_ROOT, { silent: true });
+  const { readOperatorSettings } = require('../config/operatorSettings');
+  return readOperatorSettings(process.env, { projectRoot: PROJECT_ROOT, warn: () => {} });
+}
+
+/**
+ * The user agent Android's WebView sends, for this Chromium's version: the "; wv" and
+ * "Version/4.0" mark a web view rather than the Chrome app.
+ * @param {string} chromiumVersion e.g. "156.0.8078.149"
+ */
+export function webViewUserAgent(chromiumVersion) {
+  return (
+    'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP4A.250105.002; wv) AppleWebKit/537.36 ' +
+    `(KHTML, like Gecko) Version/4.0 Chrome/${chromiumVersion} Mobile Safari/537.36`
+  );
+}
+
+/**
+ * A browser context that shows pages as the app does on a phone.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ ignoreHTTPSErrors?: boolean }} [options]
+ */
+export function newPhoneContext(browser, options = {}) {
+  return browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: webViewUserAgent(browser.version()),
+    ...options,
+  });
+}

@@ -1,0 +1,160 @@
+// @ts-check
+// npm run store-assets against the demo operator site, and Play's rules on small fixtures.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { PNG } from 'pngjs';
+
+import { parseInstallationId } from '../../operator/dist/installationId.mjs';
+import { createDemoSite } from '../../preview/demoSite.mjs';
+import { listen } from '../../preview/exportWeb.mjs';
+import { TOOL_ID } from '../appView.mjs';
+import { findPlayProblem, makeStoreAssets, PLAY_RULES, textColourOn } from './storeAssets.mjs';
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'store-assets-'));
+const site = createDemoSite();
+/** @type {{ url: string, agent: string }[]} */
+const requests = [];
+site.on('request', (request) =>
+  requests.push({ url: request.url ?? '', agent: request.headers['user-agent'] ?? '' }),
+);
+let siteUrl = '';
+
+before(async () => {
+  siteUrl = await listen(site, 0);
+  // The settings as a build reads them, without whatever .env the developer keeps.
+  Object.assign(process.env, {
+    EXPO_NO_DOTENV: '1',
+    APP_NAME: 'Portal',
+    APP_SPLASH_BACKGROUND: '#102030',
+  });
+});
+
+after(() => {
+  site.close();
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+/** Width, height, bit depth and colour type, read from the file's own header. */
+function header(/** @type {string} */ file) {
+  const bytes = fs.readFileSync(file);
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    bitDepth: bytes.readUInt8(24),
+    colorType: bytes.readUInt8(25),
+    bytes: bytes.length,
+  };
+}
+
+test("writes Play's images of the operator's page, loaded as the app opens it", async () => {
+  process.env.APP_BASE_URL = siteUrl;
+  const out = path.join(scratch, 'store');
+  /** @type {string[]} */
+  const lines = [];
+  const files = await makeStoreAssets({ out, log: (line) => lines.push(line) });
+  assert.deepEqual(files.map((file) => path.basename(file)).sort(), [
+    'feature-graphic.png',
+    'icon-512.png',
+    'screenshot-1.png',
+    'screenshot-2.png',
+  ]);
+  // [file, width, height, colour type: 6 RGBA (32-bit), 2 RGB (24-bit), most bytes]
+  for (const [name, width, height, colorType, maxBytes] of /** @type {const} */ ([
+    ['icon-512.png', 512, 512, 6, 1024 * 1024],
+    ['feature-graphic.png', 1024, 500, 2, 15 * 1024 * 1024],
+    ['screenshot-1.png', 1080, 1920, 2, 8 * 1024 * 1024],
+    ['screenshot-2.png', 1080, 1920, 2, 8 * 1024 * 1024],
+  ])) {
+    const found = header(path.join(out, name));
+    assert.deepEqual(
+      {
+        name,
+        width: found.width,
+        height: found.height,
+        bitDepth: found.bitDepth,
+        colorType: found.colorType,
+      },
+      { name, width, height, bitDepth: 8, colorType },
+    );
+    assert.ok(found.bytes < maxBytes, `${name}: ${found.bytes} bytes`);
+  }
+  // One progress line per image, then the summary.
+  assert.equal(
+    lines.filter((line) => /^[\w-]+\.png: \d+ x \d+, (24|32)-bit PNG, \d+ KB$/.test(line)).length,
+    4,
+  );
+  // The page was asked for with the tools' identifier, which the operator kit never counts as
+  // an installation, and with an Android WebView's user agent.
+  const start = requests.find((r) => r.url.startsWith('/app/index.php'));
+  assert.equal(start?.url, `/app/index.php?id=${TOOL_ID}`);
+  assert.equal(parseInstallationId(TOOL_ID).kind, 'other');
+  assert.match(
+    start?.agent ?? '',
+    /^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) .* Version\/4\.0 Chrome\/[\d.]+ Mobile Safari/,
+  );
+  // The feature graphic is the splash colour, with the name in white on it.
+  const graphic = PNG.sync.read(fs.readFileSync(path.join(out, 'feature-graphic.png')));
+  assert.deepEqual([...graphic.data.subarray(0, 3)], [0x10, 0x20, 0x30]);
+});
+
+test('a site that does not load: a clear error, and no folder written, not even in part', async () => {
+  // A port that was free a moment ago: nothing listens there now.
+  const gone = createDemoSite();
+  const closed = await listen(gone, 0);
+  await new Promise((resolve) => gone.close(resolve));
+  process.env.APP_BASE_URL = closed;
+  const out = path.join(scratch, 'never');
+  await assert.rejects(
+    makeStoreAssets({ out, log: () => {} }),
+    /store-assets: http:\/\/127\.0\.0\.1:\d+\/app\/index\.php\?id=store-screenshot (did not load \(.+\)|answered \d+); nothing was written/,
+  );
+  assert.deepEqual(
+    fs.readdirSync(scratch).filter((name) => name.startsWith('never')),
+    [],
+  );
+});
+
+test("Play's rules: size, alpha and bytes are each checked", () => {
+  const png = (
+    /** @type {number} */ width,
+    /** @type {number} */ height,
+    /** @type {0 | 2 | 6} */ colorType,
+  ) => {
+    const image = new PNG({ width, height });
+    return PNG.sync.write(image, { colorType });
+  };
+  assert.equal(findPlayProblem(png(512, 512, 6), PLAY_RULES.icon), null);
+  assert.equal(findPlayProblem(png(512, 511, 6), PLAY_RULES.icon), 'is 512 x 511, not 512 x 512');
+  assert.equal(
+    findPlayProblem(png(512, 512, 2), PLAY_RULES.icon),
+    'is not a 32-bit PNG with alpha',
+  );
+  assert.equal(
+    findPlayProblem(png(1024, 500, 6), PLAY_RULES.featureGraphic),
+    'is not a 24-bit PNG without alpha',
+  );
+  assert.match(
+    findPlayProblem(png(512, 512, 6), { ...PLAY_RULES.icon, maxBytes: 10 }) ?? '',
+    /^has \d+ bytes, more than 10$/,
+  );
+  assert.match(
+    findPlayProblem(Buffer.from('not a png'), PLAY_RULES.icon) ?? '',
+    /^is not a readable PNG/,
+  );
+});
+
+test('the name is drawn in whichever of black and white reads better on the splash colour', () => {
+  for (const [background, text] of /** @type {const} */ ([
+    ['#FFFFFF', '#000000'],
+    ['#FFEB3B', '#000000'],
+    ['#102030', '#FFFFFF'],
+    ['#0D47A1', '#FFFFFF'],
+  ])) {
+    assert.equal(textColourOn(background), text, background);
+  }
+});
