@@ -514,6 +514,17 @@ describe('eas.json', () => {
     // Credentials stay with EAS: nothing local is named.
     expect(JSON.stringify(eas)).not.toMatch(/credentialsSource|keystore/i);
   });
+
+  test("reads as EAS CLI reads it: each profile uses its EAS environment's variables", async () => {
+    const { EasJsonAccessor, EasJsonUtils } = require('@expo/eas-json');
+    const accessor = EasJsonAccessor.fromProjectPath(ROOT);
+    for (const profile of ['preview', 'production']) {
+      const build = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', profile);
+      expect([profile, build.environment]).toEqual([profile, profile]);
+    }
+    const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, 'android', 'production');
+    expect(submit).toMatchObject({ track: 'internal', releaseStatus: 'draft' });
+  });
 });
 
 describe('app.config.ts', () => {
