@@ -5,6 +5,7 @@
  */
 import { execFileSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 import { parse, parseAllDocuments } from 'yaml';
@@ -201,12 +202,122 @@ describe('the workflow', () => {
     expect(workflow.env.MAESTRO_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
   });
 
-  test('runs the contract, builds a release with a key made in the job, runs the JVM tests', () => {
-    expect(runs).toContain('npm run setup');
-    expect(runs).toContain('npm test');
-    expect(runs).toContain('keytool -genkeypair');
-    expect(runs).toContain(':app:assembleRelease');
-    expect(runs).toContain(':webview-guard:testDebugUnitTest');
+  type Step = { name?: string; uses?: string; run?: string; with?: Record<string, unknown> };
+  type Job = { env?: Record<string, string>; steps: Step[] };
+  const job = (name: string) => workflow.jobs[name] as unknown as Job;
+  const stepRunning = (of: Job, pattern: RegExp) =>
+    of.steps.find((step) => pattern.test(step.run ?? ''));
+  const indexOf = (of: Job, step: Step | undefined) => of.steps.indexOf(step!);
+
+  test('the checks job runs the contract: the setup command, then the test command', () => {
+    const checks = job('checks');
+    const setup = indexOf(checks, stepRunning(checks, /^npm run setup$/));
+    const tests = indexOf(checks, stepRunning(checks, /^npm test$/));
+    expect(setup).toBeGreaterThan(0);
+    expect(tests).toBeGreaterThan(setup);
+  });
+
+  /** Runs a step's script in bash, as the runner would, in `dir` with `env`. */
+  function runStep(step: Step, dir: string, env: Record<string, string>) {
+    execFileSync('bash', ['-e', '-o', 'pipefail', '-c', step.run!], {
+      cwd: dir,
+      env: { ...process.env, ...env },
+      stdio: 'pipe',
+    });
+  }
+
+  test("the build job's icon step makes an icon a release accepts", () => {
+    const build = job('build');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workflow-icon-'));
+    try {
+      runStep(stepRunning(build, /\.tmp\/device-test-icon\.png/)!, dir, {});
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
+      const { readOperatorSettings } = require('../config/operatorSettings');
+      const settings = readOperatorSettings(
+        { ...build.env, APP_NAME: 'Device test', APP_ID: 'dev.webappshell.devicetest' },
+        { projectRoot: dir, warn: () => {} },
+      );
+      expect(settings).toMatchObject({ release: true, placeholders: [] });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("the build job's key step makes a keystore and hands Gradle its four settings", () => {
+    const build = job('build');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workflow-key-'));
+    try {
+      const githubEnv = path.join(dir, 'github-env');
+      runStep(stepRunning(build, /keytool -genkeypair/)!, dir, {
+        RUNNER_TEMP: dir,
+        GITHUB_ENV: githubEnv,
+      });
+      const exported = Object.fromEntries(
+        fs
+          .readFileSync(githubEnv, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => line.split(/=(.*)/s).slice(0, 2)),
+      );
+      expect(Object.keys(exported).sort()).toEqual([
+        'APP_UPLOAD_KEY_ALIAS',
+        'APP_UPLOAD_KEY_PASSWORD',
+        'APP_UPLOAD_STORE_FILE',
+        'APP_UPLOAD_STORE_PASSWORD',
+      ]);
+      // The keystore opens with what was exported, and holds the exported alias.
+      const listing = execFileSync(
+        'keytool',
+        [
+          '-list',
+          '-keystore',
+          exported.APP_UPLOAD_STORE_FILE,
+          '-storepass',
+          exported.APP_UPLOAD_STORE_PASSWORD,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(listing).toContain(`${exported.APP_UPLOAD_KEY_ALIAS},`);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    // Built after the key exists: the release step comes later in the job.
+    const key = indexOf(build, stepRunning(build, /keytool -genkeypair/));
+    const release = indexOf(build, stepRunning(build, /:app:assembleRelease/));
+    expect(release).toBeGreaterThan(key);
+  });
+
+  test('the APKs the build job uploads are the ones the device job installs', () => {
+    const build = job('build');
+    const device = job('device');
+    const upload = build.steps.find(
+      (step) => step.uses?.startsWith('actions/upload-artifact@') && step.with?.name === 'apks',
+    )!;
+    const download = device.steps.find((step) =>
+      step.uses?.startsWith('actions/download-artifact@'),
+    )!;
+    expect(download.with).toMatchObject({ name: 'apks' });
+    // What the build copies into the uploaded folder is what the emulator script is given.
+    const copied = [
+      ...build.steps
+        .map((step) => step.run ?? '')
+        .join('\n')
+        .matchAll(/cp \S+ \.\.\/(apks\/\S+\.apk)/g),
+    ].map((m) => m[1]);
+    expect(copied.sort()).toEqual(['apks/app.apk', 'apks/blank.apk']);
+    expect(upload.with!.path).toBe('apks/');
+    const emulator = device.steps.find((step) =>
+      step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
+    )!;
+    const script = String(emulator.with!.script).split(/\s+/);
+    expect(script.slice(0, 3)).toEqual([
+      'device-tests/run-on-emulator.sh',
+      `${download.with!.path}/app.apk`,
+      `${download.with!.path}/blank.apk`,
+    ]);
+    // The guard module's JVM tests run in Gradle too, not only on the JDK here.
+    expect(stepRunning(build, /:webview-guard:testDebugUnitTest/)).toBeDefined();
     // The key is made on the runner; none is in the repository.
     const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' });
     expect(tracked).not.toMatch(/\.(jks|keystore)$/m);
