@@ -192,7 +192,6 @@ describe('the workflow', () => {
     >;
   };
   const steps = Object.values(workflow.jobs).flatMap((job) => job.steps);
-  const runs = steps.map((step) => step.run ?? '').join('\n');
 
   test('pins every action and tool to an exact version', () => {
     for (const step of steps.filter((s) => s.uses)) {
