@@ -1,11 +1,13 @@
 // @ts-check
 // The start-up figure, on the emulator: cold-starts the app and a blank entry that only shows a
 // web view of the same address, several times each, and times launch to the demo site receiving
-// the page request. Prints the medians and their ratio and writes them to OUT/startup.json.
+// the page request. Prints the medians, their difference and their ratio, and writes them to
+// OUT/startup.json.
 //   node device-tests/startup.mjs APP_PACKAGE BLANK_PACKAGE OUT
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { median } from '../bench/median.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
@@ -21,17 +23,19 @@ const TIMEOUT_MS = 60_000;
 /** @type {((time: number) => void) | null} */
 let onPageRequest = null;
 const site = createDemoSite();
+// Stamped as the request arrives: nothing here blocks the event loop while adb runs.
 site.on('request', (request) => {
-  if (request.url?.startsWith('/app/index.php')) onPageRequest?.(Date.now());
+  if (request.url?.startsWith('/app/index.php')) onPageRequest?.(performance.now());
 });
 await new Promise((resolve) => site.listen(PORT, '127.0.0.1', () => resolve(undefined)));
 
-const adb = (/** @type {string[]} */ ...args) =>
-  execFileSync('adb', ['shell', ...args], { encoding: 'utf8' });
+const adb = async (/** @type {string[]} */ ...args) =>
+  (await promisify(execFile)('adb', ['shell', ...args], { encoding: 'utf8' })).stdout;
 
-/** Launch to page request, in ms, for one cold start of `pkg`. */
+/** Launch to page request, in ms on a monotonic clock, for one cold start of `pkg`. */
 async function coldStart(/** @type {string} */ pkg) {
-  adb('am', 'force-stop', pkg);
+  await adb('am', 'force-stop', pkg);
+  /** @type {Promise<number>} */
   const requested = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${pkg}: no page request`)), TIMEOUT_MS);
     onPageRequest = (time) => {
@@ -39,31 +43,43 @@ async function coldStart(/** @type {string} */ pkg) {
       resolve(time);
     };
   });
-  const launched = Date.now();
-  const report = adb('am', 'start', '-W', '-n', `${pkg}/.MainActivity`);
-  const requestedAt = /** @type {number} */ (await requested);
+  const launched = performance.now();
+  const [report, requestedAt] = await Promise.all([
+    adb('am', 'start', '-W', '-n', `${pkg}/.MainActivity`),
+    requested,
+  ]);
   onPageRequest = null;
   const totalTime = Number(/TotalTime: (\d+)/.exec(report)?.[1] ?? NaN);
-  return { toPageRequestMs: requestedAt - launched, amStartTotalTimeMs: totalTime };
+  return { toPageRequestMs: Math.round(requestedAt - launched), amStartTotalTimeMs: totalTime };
 }
 
-/** @type {Record<string, { toPageRequestMs: number, amStartTotalTimeMs: number }[]>} */
+/** @type {Record<'app' | 'blank', { toPageRequestMs: number, amStartTotalTimeMs: number }[]>} */
 const runs = { app: [], blank: [] };
+/** @type {['app' | 'blank', string][]} */
+const packages = [
+  ['app', appPackage],
+  ['blank', blankPackage],
+];
 try {
-  // Interleaved, so drift in the emulator's speed hits both alike.
+  // One launch of each first, not counted: the first start after installing pays for the
+  // package's own first-run work (dex optimisation, the engine's first load).
+  for (const [, pkg] of packages) await coldStart(pkg);
+  // Alternating which goes first, so neither side always follows the other.
   for (let i = 0; i < RUNS; i++) {
-    runs.app?.push(await coldStart(appPackage));
-    runs.blank?.push(await coldStart(blankPackage));
+    for (const [name, pkg] of i % 2 === 0 ? packages : [...packages].reverse()) {
+      runs[name].push(await coldStart(pkg));
+    }
   }
 } finally {
   site.close();
 }
 const figure = (/** @type {'app' | 'blank'} */ name) =>
-  median((runs[name] ?? []).map((run) => run.toPageRequestMs));
+  median(runs[name].map((run) => run.toPageRequestMs));
 const result = {
   runs: RUNS,
   appMedianMs: figure('app'),
   blankMedianMs: figure('blank'),
+  differenceMs: figure('app') - figure('blank'),
   ratio: Number((figure('app') / figure('blank')).toFixed(3)),
   samples: runs,
 };
@@ -71,5 +87,5 @@ fs.mkdirSync(out, { recursive: true });
 fs.writeFileSync(path.join(out, 'startup.json'), `${JSON.stringify(result, null, 2)}\n`);
 console.log(
   `launch to page request, median of ${RUNS}: app ${result.appMedianMs} ms, blank web view ` +
-    `${result.blankMedianMs} ms, ratio ${result.ratio}`,
+    `${result.blankMedianMs} ms, difference ${result.differenceMs} ms, ratio ${result.ratio}`,
 );
