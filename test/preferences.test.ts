@@ -74,6 +74,12 @@ describe('getString', () => {
       new TypeError('Preference "k" cannot be decoded; it is left unchanged'),
     ],
     [
+      // A list the store never writes: only lists of texts are a type of its own.
+      'a list with an item that is not text',
+      '["a",1]',
+      new TypeError('Preference "k" cannot be decoded; it is left unchanged'),
+    ],
+    [
       // JSON reads this as Infinity, which no stored number can be.
       'a number beyond what JSON numbers hold',
       '1e999',
