@@ -25,24 +25,48 @@ maestro_test() {
     -e APP_ID="$app_id" -e ID_FORM="$id_form" "${@:2}")
 }
 
+# What the demo page itself reported (its probe log on the demo site): the assertions that do
+# not depend on what Maestro can see inside the web view.
+probe() { DEMO_SITE_PORT=8701 node device-tests/probeLog.mjs "$@"; }
+
 status=0
-maestro_test flows --exclude-tags=needs-host "$flows/flows" || status=1
+for flow in "$flows"/flows/*.yaml; do
+  name=$(basename "$flow" .yaml)
+  grep -q 'needs-host' "$flow" && continue
+  mark=$(probe count)
+  maestro_test "$name" "$flow" || status=1
+  case $name in
+    long-press-does-nothing)
+      probe expect-none "$mark" contextmenu,selectionchange,scroll "a long press" || status=1 ;;
+    keyboard-keeps-field-visible)
+      probe expect-field-above-keyboard "$mark" || status=1 ;;
+    link-opens-in-place)
+      probe expect-load "$mark" /app/second.php || status=1 ;;
+    rotation-keeps-page)
+      # The launch's load, and none from rotating there and back.
+      probe expect-load-count "$mark" 1 "rotating" || status=1 ;;
+  esac
+done
 
 # Bold text (Android 12+) and a larger font, changed while the page is in front.
 maestro_test settings-before "$flows/flows/settings-change-keeps-page.yaml" || status=1
+mark=$(probe count)
 adb shell settings put system font_scale 1.3
 if [ "$(adb shell getprop ro.build.version.sdk | tr -d '\r')" -ge 31 ]; then
   adb shell settings put secure font_weight_adjustment 300
 fi
 maestro_test settings-after -e SCREENSHOT=settings-after "$flows/host-steps/page-kept.yaml" || status=1
+probe expect-none "$mark" load "a larger font and bold text" || status=1
 adb shell settings put system font_scale 1.0
 adb shell settings delete secure font_weight_adjustment || true
 
 # Dark mode on before the start, and switched while the page is in front.
 adb shell cmd uimode night yes
 maestro_test dark-mode "$flows/flows/dark-mode-keeps-waiting-screen-light.yaml" || status=1
+mark=$(probe count)
 adb shell cmd uimode night no
 maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/host-steps/page-kept.yaml" || status=1
+probe expect-none "$mark" load "switching dark mode off" || status=1
 
 kill $site
 wait $site 2>/dev/null || true

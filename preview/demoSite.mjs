@@ -55,6 +55,60 @@ export function describeId(id) {
 }
 
 /**
+ * What every demo page reports to the site (POST /__probe), so device tests observe the page
+ * itself rather than an automation tool's view of it: one `load` per page load (with the id
+ * received and the navigation type), `contextmenu`, non-empty `selectionchange`, `scroll`,
+ * `viewport` (the visual viewport's size) and `focus` (the focused field's rectangle). Each event
+ * carries `page`, a token unique to one load of one page.
+ */
+const PROBE_SCRIPT = `<script>
+(function () {
+  var page = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  function report(type, detail) {
+    var event = Object.assign({ type: type, page: page, path: location.pathname }, detail || {});
+    try {
+      fetch('/__probe', { method: 'POST', body: JSON.stringify(event), keepalive: true,
+        headers: { 'Content-Type': 'application/json' } });
+    } catch (error) {}
+  }
+  var navigation = (performance.getEntriesByType('navigation')[0] || {}).type || 'unknown';
+  report('load', { id: new URLSearchParams(location.search).getAll('id').pop() || null,
+    navigation: navigation });
+  document.addEventListener('contextmenu', function () { report('contextmenu'); });
+  document.addEventListener('selectionchange', function () {
+    var text = String(document.getSelection() || '');
+    if (text !== '') report('selectionchange', { text: text.slice(0, 80) });
+  });
+  var scrolled = false;
+  window.addEventListener('scroll', function () {
+    if (scrolled) return;
+    scrolled = true;
+    setTimeout(function () { scrolled = false; report('scroll', { y: Math.round(scrollY) }); }, 200);
+  });
+  function viewport() {
+    var v = window.visualViewport;
+    if (!v) return;
+    var focused = document.activeElement;
+    var detail = { width: Math.round(v.width), height: Math.round(v.height) };
+    // With a field focused, where it is now: above the keyboard, or under it.
+    if (focused && focused.tagName === 'INPUT') {
+      detail.focusedBottom = Math.round(focused.getBoundingClientRect().bottom - v.offsetTop);
+    }
+    report('viewport', detail);
+  }
+  if (window.visualViewport) window.visualViewport.addEventListener('resize', viewport);
+  viewport();
+  document.addEventListener('focusin', function (event) {
+    var r = event.target.getBoundingClientRect();
+    var v = window.visualViewport;
+    report('focus', { field: event.target.id || event.target.tagName, top: Math.round(r.top),
+      bottom: Math.round(r.bottom), viewportTop: v ? Math.round(v.offsetTop) : 0,
+      viewportBottom: v ? Math.round(v.offsetTop + v.height) : innerHeight });
+  });
+})();
+</script>`;
+
+/**
  * @param {string} title
  * @param {string} body
  */
@@ -65,7 +119,7 @@ function page(title, body) {
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;margin:16px;line-height:1.4}td{padding:2px 8px;vertical-align:top}
 code{word-break:break-all}.message{color:#a00}</style>
-</head><body>${body}</body></html>`;
+</head><body>${body}${PROBE_SCRIPT}</body></html>`;
 }
 
 /** @param {URL} url @param {string} rawQuery */
@@ -99,6 +153,7 @@ ${table}
 <p><label>A text field <input id="text-field" type="text"></label> (the keyboard must not cover the page)</p>
 <p>A video that tries to play by itself: <span id="autoplay">waiting</span></p>
 <video id="clip" src="/app/tone.wav" autoplay controls width="240" height="40"></video>
+<p id="scroll-room" style="min-height:120vh">The page goes on below the screen, so it can scroll.</p>
 <script>
 function check(name, storage, key) {
   var out = document.getElementById(name);
@@ -153,10 +208,12 @@ function toneWav() {
 
 /**
  * The demo site's request handler. Never throws: a bad address gets a page that says so.
+ * `probe` keeps what the pages reported (POST /__probe), which GET /__probe returns.
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
+ * @param {object[]} [probe]
  */
-export function handle(request, response) {
+export function handle(request, response, probe = []) {
   const rawUrl = request.url ?? '/';
   /** @type {URL} */
   let url;
@@ -178,6 +235,16 @@ export function handle(request, response) {
   };
   const html = 'text/html; charset=utf-8';
   switch (url.pathname) {
+    case '/__probe':
+      if (request.method === 'POST') {
+        readProbeEvent(request).then((event) => {
+          if (event) probe.push({ ...event, at: Date.now() });
+          response.writeHead(event ? 204 : 400).end();
+        });
+      } else {
+        send(200, 'application/json', JSON.stringify(probe));
+      }
+      return;
     case '/app/index.php': {
       const rawQuery = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
       send(200, html, indexPage(url, rawQuery));
@@ -210,7 +277,44 @@ export function handle(request, response) {
   }
 }
 
+/** The largest probe report a page sends; anything bigger is refused. */
+const MAX_PROBE_BYTES = 4096;
+
+/**
+ * A probe event from the request's JSON body, or null when it is not one.
+ * @param {http.IncomingMessage} request
+ * @returns {Promise<Record<string, unknown> | null>}
+ */
+function readProbeEvent(request) {
+  return new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    request.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size <= MAX_PROBE_BYTES) chunks.push(chunk);
+    });
+    request.on('end', () => {
+      try {
+        const event = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        const valid =
+          size <= MAX_PROBE_BYTES &&
+          event !== null &&
+          typeof event === 'object' &&
+          typeof event.type === 'string' &&
+          typeof event.page === 'string';
+        resolve(valid ? event : null);
+      } catch {
+        resolve(null);
+      }
+    });
+    request.on('error', () => resolve(null));
+  });
+}
+
 /** @returns {http.Server} */
 export function createDemoSite() {
-  return http.createServer(handle);
+  /** @type {object[]} */
+  const probe = [];
+  return http.createServer((request, response) => handle(request, response, probe));
 }

@@ -135,6 +135,15 @@ describe('the Maestro flows', () => {
     ]);
   });
 
+  test('no flow hides the keyboard: on Android that sends BACK, which can leave the app', () => {
+    for (const flow of flows) {
+      expect([flow.file, allCommands(flow.commands).map(commandName)]).not.toEqual([
+        flow.file,
+        expect.arrayContaining(['hideKeyboard']),
+      ]);
+    }
+  });
+
   test.each(flows.map((flow) => [path.relative(DEVICE_TESTS, flow.file), flow]))(
     '%s uses only Maestro commands, for the app under test',
     (_name, flow) => {
@@ -170,7 +179,10 @@ describe('the Maestro flows', () => {
       for (const command of allCommands(flow.commands)) {
         const name = commandName(command);
         if (name !== 'tapOn' && name !== 'longPressOn') continue;
-        const text = (command as Record<string, string>)[name]!.replace(/\.\*$/, '');
+        const target = (command as Record<string, unknown>)[name];
+        // A point on the screen names no text.
+        if (typeof target !== 'string') continue;
+        const text = target.replace(/\.\*$/, '');
         expect(site).toContain(text);
       }
     }
@@ -335,6 +347,44 @@ describe('the workflow', () => {
     expect(emulator['disable-animations']).toBe(true);
     expect(String(emulator['emulator-options'])).toContain('-no-snapshot');
     expect(String(emulator.script)).toContain('device-tests/run-on-emulator.sh');
+  });
+
+  test('the wiring agrees: app ids, the demo site port, and every variable a flow uses', () => {
+    const script = fs.readFileSync(path.join(DEVICE_TESTS, 'run-on-emulator.sh'), 'utf8');
+    const assigned = (name: string) => new RegExp(`^${name}=(\\S+)$`, 'm').exec(script)?.[1];
+    const build = job('build');
+    const stepEnv = (pattern: RegExp) =>
+      (build.steps.find((step) => pattern.test(step.run ?? '')) as { env?: Record<string, string> })
+        .env!;
+    const passed = new Set([...script.matchAll(/-e ([A-Z_]+)=/g)].map((match) => match[1]));
+    const port = (url: string) => new URL(url).port;
+    // [what, in the script or a flow, in the workflow]
+    const rows: [string, unknown, unknown][] = [
+      ['the app id', assigned('app_id'), stepEnv(/:app:assembleRelease :webview-guard/).APP_ID],
+      ['the blank entry id', assigned('blank_id'), stepEnv(/blankWebView/).APP_ID],
+      [
+        'the port adb reverses',
+        /adb reverse tcp:(\d+)/.exec(script)?.[1],
+        port(workflow.env.DEVICE_TEST_BASE_URL!),
+      ],
+      [
+        'the port the probe reads',
+        /DEMO_SITE_PORT=(\d+) node device-tests\/probeLog/.exec(script)?.[1],
+        port(build.env!.APP_BASE_URL!),
+      ],
+    ];
+    for (const [what, here, there] of rows) expect([what, here]).toEqual([what, there]);
+    for (const flow of flows) {
+      const text = fs.readFileSync(flow.file, 'utf8');
+      for (const [, name] of text.matchAll(/\$\{([A-Z_]+)\}/g)) {
+        // SCREENSHOT is given where the script runs a host step, with its own -e.
+        expect([path.basename(flow.file), name, passed.has(name!)]).toEqual([
+          path.basename(flow.file),
+          name,
+          true,
+        ]);
+      }
+    }
   });
 
   test('keeps the APKs, the screenshots and the start-up figure', () => {

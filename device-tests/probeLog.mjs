@@ -1,0 +1,105 @@
+// @ts-check
+// What the demo page reported (GET /__probe on the demo site), and the device tests' assertions
+// on it. The host script marks where the log stood before a step, then asserts on what came
+// after:
+//   node device-tests/probeLog.mjs count
+//   node device-tests/probeLog.mjs expect-none SINCE TYPE[,TYPE...] WHAT
+//   node device-tests/probeLog.mjs expect-load SINCE PATH
+//   node device-tests/probeLog.mjs expect-load-count SINCE N WHAT
+//   node device-tests/probeLog.mjs expect-field-above-keyboard SINCE
+// Each exits 1 with the offending events when the page saw what it must not.
+
+/**
+ * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
+ */
+
+/** @param {string} siteUrl @returns {Promise<ProbeEvent[]>} */
+export async function readProbe(siteUrl) {
+  const response = await fetch(`${siteUrl}/__probe`);
+  if (!response.ok) throw new Error(`${siteUrl}/__probe answered ${response.status}`);
+  return /** @type {ProbeEvent[]} */ (await response.json());
+}
+
+/**
+ * The events of the given types after the first `since`; none is the expected answer.
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ * @param {string[]} types
+ */
+export function eventsOf(events, since, types) {
+  return events.slice(since).filter((event) => types.includes(event.type));
+}
+
+/**
+ * What is wrong with the keyboard step after `since`, or null: a field was focused, the visual
+ * viewport then shrank (the page was resized above the keyboard), and the field's bottom lies
+ * within the shrunk viewport.
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ */
+export function keyboardProblem(events, since) {
+  const before = events
+    .slice(0, since)
+    .filter((event) => event.type === 'viewport')
+    .at(-1);
+  const after = events.slice(since);
+  if (!after.some((event) => event.type === 'focus')) return 'no field was focused';
+  const shrunk = after.filter(
+    (event) =>
+      event.type === 'viewport' &&
+      typeof event.focusedBottom === 'number' &&
+      Number(event.height) < Number(before?.height ?? Infinity),
+  );
+  const last = shrunk.at(-1);
+  if (!last)
+    return 'the page was not resized while the field had the focus: the keyboard covers it';
+  if (Number(last.focusedBottom) > Number(last.height)) {
+    return `the field's bottom (${last.focusedBottom}) is below the visible page (${last.height})`;
+  }
+  return null;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const siteUrl =
+    process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
+  const [command, sinceText, ...rest] = process.argv.slice(2);
+  const events = await readProbe(siteUrl);
+  const since = Number(sinceText ?? 0);
+  const fail = (/** @type {string} */ message, /** @type {unknown[]} */ shown = []) => {
+    console.error(`probe: ${message}`);
+    for (const event of shown) console.error(`  ${JSON.stringify(event)}`);
+    process.exit(1);
+  };
+  switch (command) {
+    case 'count':
+      console.log(events.length);
+      break;
+    case 'expect-none': {
+      const [types = '', ...what] = rest;
+      const found = eventsOf(events, since, types.split(','));
+      if (found.length > 0) fail(`${what.join(' ')}: the page saw ${types}`, found);
+      break;
+    }
+    case 'expect-load': {
+      const loads = eventsOf(events, since, ['load']).filter((event) => event.path === rest[0]);
+      if (loads.length === 0)
+        fail(`no page load of ${rest[0]} since ${since}`, events.slice(since));
+      break;
+    }
+    case 'expect-load-count': {
+      const [count = '', ...what] = rest;
+      const loads = eventsOf(events, since, ['load']);
+      if (loads.length !== Number(count)) {
+        fail(`${what.join(' ')}: ${loads.length} page loads, expected ${count}`, loads);
+      }
+      break;
+    }
+    case 'expect-field-above-keyboard': {
+      const problem = keyboardProblem(events, since);
+      if (problem) fail(problem, events.slice(since));
+      break;
+    }
+    default:
+      fail(`unknown command ${command}`);
+  }
+}
