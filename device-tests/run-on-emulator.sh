@@ -20,9 +20,14 @@ site=$!
 trap 'kill $site 2>/dev/null || true' EXIT
 sleep 1
 
+# One flow run: its JUnit report, Maestro's debug output (commands, logs, screenshots) and, when
+# it fails, the view hierarchy Maestro saw at that moment, all under OUT for the artifact.
 maestro_test() {
-  (cd "$out" && maestro test --format junit --output "$out/junit-$1.xml" \
-    -e APP_ID="$app_id" -e ID_FORM="$id_form" "${@:2}")
+  if ! (cd "$out" && maestro test --format junit --output "$out/junit-$1.xml" \
+    --debug-output "$out/debug/$1" -e APP_ID="$app_id" -e ID_FORM="$id_form" "${@:2}"); then
+    maestro hierarchy >"$out/hierarchy-$1.json" 2>&1 || true
+    return 1
+  fi
 }
 
 # What the demo page itself reported (its probe log on the demo site): the assertions that do

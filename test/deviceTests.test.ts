@@ -295,29 +295,33 @@ describe('the workflow', () => {
     }
     // Built after the key exists: the release step comes later in the job.
     const key = indexOf(build, stepRunning(build, /keytool -genkeypair/));
-    const release = indexOf(build, stepRunning(build, /:app:assembleRelease/));
+    const release = indexOf(build, stepRunning(build, /gradlew .*matrix\.tasks/));
     expect(release).toBeGreaterThan(key);
   });
 
-  test('the APKs the build job uploads are the ones the device job installs', () => {
+  type Entry = { entry: string; 'app-id': string; tasks: string };
+  const entries = () =>
+    (workflow.jobs.build as unknown as { strategy: { matrix: { include: Entry[] } } }).strategy
+      .matrix.include;
+
+  test('the APKs the build jobs upload are the ones the device job installs', () => {
     const build = job('build');
     const device = job('device');
     const upload = build.steps.find(
-      (step) => step.uses?.startsWith('actions/upload-artifact@') && step.with?.name === 'apks',
+      (step) => step.uses?.startsWith('actions/upload-artifact@') && step.with?.path === 'apks/',
     )!;
     const download = device.steps.find((step) =>
       step.uses?.startsWith('actions/download-artifact@'),
     )!;
-    expect(download.with).toMatchObject({ name: 'apks' });
-    // What the build copies into the uploaded folder is what the emulator script is given.
-    const copied = [
-      ...build.steps
-        .map((step) => step.run ?? '')
-        .join('\n')
-        .matchAll(/cp \S+ \.\.\/(apks\/\S+\.apk)/g),
-    ].map((m) => m[1]);
-    expect(copied.sort()).toEqual(['apks/app.apk', 'apks/blank.apk']);
-    expect(upload.with!.path).toBe('apks/');
+    // Each build uploads apk-<entry>; the device job downloads every one into one folder.
+    expect(upload.with!.name).toBe('apk-${{ matrix.entry }}');
+    expect(download.with).toMatchObject({ pattern: 'apk-*', 'merge-multiple': true });
+    const copied =
+      /cp app\/build\/outputs\/apk\/release\/app-release\.apk \.\.\/(apks\/.+\.apk)$/m.exec(
+        stepRunning(build, /gradlew .*matrix\.tasks/)!.run!,
+      )?.[1];
+    const apks = entries().map(({ entry }) => copied!.replace('${{ matrix.entry }}', entry));
+    expect(apks.sort()).toEqual(['apks/app.apk', 'apks/blank.apk']);
     const emulator = device.steps.find((step) =>
       step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
     )!;
@@ -328,10 +332,28 @@ describe('the workflow', () => {
       `${download.with!.path}/blank.apk`,
     ]);
     // The guard module's JVM tests run in Gradle too, not only on the JDK here.
-    expect(stepRunning(build, /:webview-guard:testDebugUnitTest/)).toBeDefined();
+    expect(entries().find(({ entry }) => entry === 'app')!.tasks).toContain(
+      ':webview-guard:testDebugUnitTest',
+    );
     // The key is made on the runner; none is in the repository.
     const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' });
     expect(tracked).not.toMatch(/\.(jks|keystore)$/m);
+  });
+
+  test('before the key exists, a configuration-only release run must stop with the check', () => {
+    const build = job('build');
+    const dryRun = stepRunning(build, /gradlew --no-daemon -m :app:assembleRelease/)!;
+    expect(dryRun.run).toContain("grep -q 'This release build cannot be made'");
+    expect(indexOf(build, dryRun)).toBeLessThan(indexOf(build, stepRunning(build, /keytool/)));
+    expect(indexOf(build, dryRun)).toBeGreaterThan(
+      indexOf(build, stepRunning(build, /expo prebuild/)),
+    );
+  });
+
+  test('Maestro is installed at the pinned version, or the step fails', () => {
+    const install = stepRunning(job('device'), /get\.maestro\.mobile\.dev/)!;
+    expect(install.run).toMatch(/^set -o pipefail$/m);
+    expect(install.run).toContain('test "$installed" = "$MAESTRO_VERSION"');
   });
 
   test('drives stable emulators: a current API level and one before Android 11, cold-booted', () => {
@@ -353,15 +375,13 @@ describe('the workflow', () => {
     const script = fs.readFileSync(path.join(DEVICE_TESTS, 'run-on-emulator.sh'), 'utf8');
     const assigned = (name: string) => new RegExp(`^${name}=(\\S+)$`, 'm').exec(script)?.[1];
     const build = job('build');
-    const stepEnv = (pattern: RegExp) =>
-      (build.steps.find((step) => pattern.test(step.run ?? '')) as { env?: Record<string, string> })
-        .env!;
+    const idOf = (entry: string) => entries().find((e) => e.entry === entry)!['app-id'];
     const passed = new Set([...script.matchAll(/-e ([A-Z_]+)=/g)].map((match) => match[1]));
     const port = (url: string) => new URL(url).port;
     // [what, in the script or a flow, in the workflow]
     const rows: [string, unknown, unknown][] = [
-      ['the app id', assigned('app_id'), stepEnv(/:app:assembleRelease :webview-guard/).APP_ID],
-      ['the blank entry id', assigned('blank_id'), stepEnv(/blankWebView/).APP_ID],
+      ['the app id', assigned('app_id'), idOf('app')],
+      ['the blank entry id', assigned('blank_id'), idOf('blank')],
       [
         'the port adb reverses',
         /adb reverse tcp:(\d+)/.exec(script)?.[1],
