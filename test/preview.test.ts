@@ -4,18 +4,11 @@
  */
 import { execFileSync, spawn } from 'child_process';
 import http from 'http';
-import net from 'net';
 import path from 'path';
 
-const ROOT = path.resolve(__dirname, '..');
+import { freePort } from './support';
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+const ROOT = path.resolve(__dirname, '..');
 
 /** The status of a request to the port, or the connection error's code. */
 function probe(port: number): Promise<number | string> {

@@ -5,20 +5,13 @@
  */
 import { execFile } from 'child_process';
 import fs from 'fs';
-import net from 'net';
 import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
-const ROOT = path.resolve(__dirname, '..');
+import { freePort } from './support';
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+const ROOT = path.resolve(__dirname, '..');
 
 const FAKE_ADB = `#!/usr/bin/env node
 // adb shell am force-stop PKG | adb shell am start -W -n PKG/.MainActivity

@@ -1,3 +1,5 @@
+import net from 'net';
+
 import type { Clock } from '../src/platform/clock';
 
 /** A clock that gives the listed readings, one per call, and fails when they run out. */
@@ -26,4 +28,13 @@ export function operatorSettings(icon: string) {
     APP_ICON_BACKGROUND: '#1A73E8',
     APP_SPLASH_BACKGROUND: '#102030',
   };
+}
+
+/** A loopback port that nothing listened on a moment ago. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
