@@ -439,6 +439,7 @@ test.each([
   [['node', '/p/node_modules/expo-constants/scripts/getAppConfig.js', '/p', '/o'], 'gradle'],
   [['node', '/p/node_modules/expo/bin/cli', 'export', '--platform', 'web'], 'web'],
   [['node', '/p/node_modules/.bin/expo', 'export', '-p', 'web'], 'web'],
+  [['node', '/p/node_modules/.bin/expo', 'export', '--platform=web'], 'web'],
   [['node', '/p/node_modules/.bin/expo', 'start', '--web'], 'web'],
   [['node', '/p/node_modules/.bin/expo', 'export:embed', '--platform', 'android'], 'other'],
   [['node', '/p/node_modules/.bin/expo', 'run:android'], 'other'],
