@@ -1,0 +1,312 @@
+// @ts-check
+// Java stubs of the Android and AndroidX classes the guard module reaches, made from the
+// TypeScript declarations of the platform in @nativescript/types-android (generated from the
+// SDK's own jars): each class with the members whose types are all known here, so a member
+// Android does not have, or one called with the wrong types, fails the compile.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+import { DEFAULT_METHODS, FIELD_NUMBERS, METHOD_NUMBERS } from './primitives.mjs';
+
+const DECLARATIONS = path.resolve(
+  import.meta.dirname,
+  '../../node_modules/@nativescript/types-android/lib/android',
+);
+const FILES = ['android-platform-37.d.ts', 'androidx-28.d.ts'];
+
+/**
+ * The classes the module reaches: its imports, their supertypes, and the types of the members it
+ * calls. Nested classes are written with dots, as Java names them.
+ */
+export const CLASSES = [
+  'android.app.Activity',
+  'android.app.ActivityManager',
+  'android.app.ActivityManager.TaskDescription',
+  'android.app.ActivityManager.TaskDescription.Builder',
+  'android.content.Context',
+  'android.content.res.Resources',
+  'android.os.Build',
+  'android.os.Build.VERSION',
+  'android.os.Build.VERSION_CODES',
+  'android.os.SystemClock',
+  'android.util.DisplayMetrics',
+  'android.view.InputEvent',
+  'android.view.MotionEvent',
+  'android.view.View',
+  'android.view.View.OnLongClickListener',
+  'android.view.ViewConfiguration',
+  'android.view.ViewGroup',
+  'android.view.ViewParent',
+  'android.webkit.CookieManager',
+  'android.webkit.DownloadListener',
+  'android.webkit.WebView',
+  'android.widget.AbsoluteLayout',
+  'android.widget.LinearLayout',
+  'androidx.core.graphics.Insets',
+  'androidx.core.view.OnApplyWindowInsetsListener',
+  'androidx.core.view.ViewCompat',
+  'androidx.core.view.WindowInsetsCompat',
+  'androidx.core.view.WindowInsetsCompat.Type',
+];
+const KNOWN = new Set(CLASSES);
+const JAVA_LANG = {
+  'java.lang.Object': 'Object',
+  'java.lang.Runnable': 'Runnable',
+  'java.lang.CharSequence': 'CharSequence',
+};
+
+/**
+ * @typedef {{ name: string, static: boolean, params: { type: ts.TypeNode | undefined, nullable: boolean }[],
+ *   returns: ts.TypeNode | undefined, nullable: boolean, ctor: boolean, field: boolean, literal?: string }} Member
+ * @typedef {{ name: string, node: ts.ClassDeclaration, interface: boolean, abstractMethods: Set<string>,
+ *   extends?: string, implements: string[], members: Member[] }} Declared
+ */
+
+/** The declared classes by Java name, from the declarations' nested modules. */
+function readDeclarations() {
+  /** @type {Map<string, Declared>} */
+  const found = new Map();
+  for (const file of FILES) {
+    const text = fs.readFileSync(path.join(DECLARATIONS, file), 'utf8');
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+    /** @param {ts.Node} node @param {string[]} scope */
+    const visit = (node, scope) => {
+      if (ts.isModuleDeclaration(node)) {
+        const name = node.name.getText(source);
+        const inner = node.body;
+        const next = name === 'global' ? scope : [...scope, name];
+        if (inner && ts.isModuleBlock(inner)) inner.statements.forEach((s) => visit(s, next));
+        else if (inner) visit(inner, next);
+        return;
+      }
+      if (ts.isClassDeclaration(node) && node.name) {
+        const name = [...scope, node.name.text].join('.');
+        if (KNOWN.has(name) && !found.has(name)) found.set(name, declared(node, name, source));
+      }
+    };
+    source.statements.forEach((s) => visit(s, []));
+  }
+  return found;
+}
+
+/** @param {ts.TypeNode | undefined} type */
+function withoutNull(type) {
+  if (type && ts.isUnionTypeNode(type)) {
+    const rest = type.types.filter(
+      (t) => !(ts.isLiteralTypeNode(t) && t.literal.kind === ts.SyntaxKind.NullKeyword),
+    );
+    const nullable = rest.length !== type.types.length;
+    return { type: rest.length === 1 ? rest[0] : type, nullable };
+  }
+  return { type, nullable: false };
+}
+
+/**
+ * @param {ts.ClassDeclaration} node
+ * @param {string} name
+ * @param {ts.SourceFile} source
+ * @returns {Declared}
+ */
+function declared(node, name, source) {
+  /** @type {Member[]} */
+  const members = [];
+  const abstractMethods = new Set();
+  let isInterface = false;
+  const heritage = (/** @type {ts.SyntaxKind} */ kind) =>
+    (node.heritageClauses ?? [])
+      .filter((clause) => clause.token === kind)
+      .flatMap((clause) =>
+        clause.types.map((t) =>
+          t.expression.getText(source).replace(/^globalAndroid\./, 'android.'),
+        ),
+      );
+  for (const member of node.members) {
+    const isStatic = (ts.getCombinedModifierFlags(member) & ts.ModifierFlags.Static) !== 0;
+    const memberName = member.name?.getText(source) ?? '';
+    if (ts.isConstructorDeclaration(member)) {
+      const only = member.parameters[0];
+      if (member.parameters.length === 1 && only?.name.getText(source) === 'implementation') {
+        // How the declarations write a Java interface: its methods as an implementation object.
+        isInterface = true;
+        if (only.type && ts.isTypeLiteralNode(only.type)) {
+          const defaults = DEFAULT_METHODS[name] ?? [];
+          for (const m of only.type.members) {
+            const method = m.name?.getText(source) ?? '';
+            if (!defaults.includes(method)) abstractMethods.add(method);
+          }
+        }
+        continue;
+      }
+      members.push({
+        name: '<init>',
+        static: false,
+        ctor: true,
+        field: false,
+        nullable: false,
+        returns: undefined,
+        params: member.parameters.map((p) => withoutNull(p.type)),
+      });
+    } else if (ts.isMethodDeclaration(member)) {
+      const returned = withoutNull(member.type);
+      members.push({
+        name: memberName,
+        static: isStatic,
+        ctor: false,
+        field: false,
+        returns: returned.type,
+        nullable: returned.nullable,
+        params: member.parameters.map((p) => withoutNull(p.type)),
+      });
+    } else if (ts.isPropertyDeclaration(member) && memberName !== 'class') {
+      const literal =
+        member.type && ts.isLiteralTypeNode(member.type) ? member.type.getText(source) : undefined;
+      const typed = withoutNull(member.type);
+      members.push({
+        name: memberName,
+        static: isStatic,
+        ctor: false,
+        field: true,
+        returns: typed.type,
+        nullable: typed.nullable,
+        params: [],
+        literal,
+      });
+    }
+  }
+  return {
+    name,
+    node,
+    interface: isInterface,
+    abstractMethods,
+    extends: heritage(ts.SyntaxKind.ExtendsKeyword)[0],
+    implements: heritage(ts.SyntaxKind.ImplementsKeyword),
+    members,
+  };
+}
+
+/**
+ * The Java type for a declared type, or null when it is not one the stubs know.
+ * @param {ts.TypeNode | undefined} type
+ * @param {() => string | undefined} nextNumber the table's type for the next `number`
+ * @returns {string | null}
+ */
+function javaType(type, nextNumber) {
+  if (!type) return 'void';
+  switch (type.kind) {
+    case ts.SyntaxKind.VoidKeyword:
+      return 'void';
+    case ts.SyntaxKind.BooleanKeyword:
+      return 'boolean';
+    case ts.SyntaxKind.StringKeyword:
+      return 'String';
+    case ts.SyntaxKind.NumberKeyword:
+      return nextNumber() ?? null;
+    case ts.SyntaxKind.LiteralType:
+      return nextNumber() ?? null;
+  }
+  if (ts.isTypeReferenceNode(type)) {
+    const name = type.typeName.getText().replace(/^globalAndroid\./, 'android.');
+    if (name === 'androidNative.Array' && type.typeArguments?.length === 1) {
+      /** @type {string | null} */
+      const inner = javaType(type.typeArguments[0], nextNumber);
+      return inner && inner !== 'void' ? `${inner}[]` : null;
+    }
+    if (type.typeArguments?.length) return null;
+    if (name in JAVA_LANG) return JAVA_LANG[/** @type {keyof typeof JAVA_LANG} */ (name)];
+    return KNOWN.has(name) ? name : null;
+  }
+  return null;
+}
+
+const NULLABLE = '@androidx.annotation.Nullable ';
+
+/** @param {Declared} cls @param {Member} member @returns {string | null} */
+function javaMember(cls, member) {
+  const numbers = member.field
+    ? [FIELD_NUMBERS[`${cls.name}#${member.name}`]]
+    : [...(METHOD_NUMBERS[`${cls.name}#${member.name}/${member.params.length}`] ?? [])];
+  let used = 0;
+  const nextNumber = () => numbers[used++];
+  const params = member.params.map((p) => javaType(p.type, nextNumber));
+  const returns = member.ctor ? 'void' : javaType(member.returns, nextNumber);
+  if (returns === null || params.includes(null)) return null;
+  const list = params
+    .map((t, i) => `${member.params[i]?.nullable ? NULLABLE : ''}${t} p${i}`)
+    .join(', ');
+  const nullable =
+    member.nullable && returns !== 'void' && !/^(int|long|float|boolean|double)$/.test(returns)
+      ? NULLABLE
+      : '';
+  const statics = member.static ? 'static ' : '';
+  if (member.field) {
+    const value = /^(int|long|float|double)$/.test(returns)
+      ? ` = ${member.literal ?? '0'}`
+      : returns === 'boolean'
+        ? ' = false'
+        : ' = null';
+    return `  public ${statics}final ${nullable}${returns} ${member.name}${value};`;
+  }
+  if (member.ctor && cls.interface) return null;
+  if (member.ctor)
+    return `  public ${javaName(cls.name)}(${list}) { throw new RuntimeException(); }`;
+  if (cls.interface) {
+    const body = cls.abstractMethods.has(member.name) ? ';' : ' { throw new RuntimeException(); }';
+    return `  ${cls.abstractMethods.has(member.name) ? '' : 'default '}${nullable}${returns} ${member.name}(${list})${body}`.replace(
+      'default static',
+      'static',
+    );
+  }
+  const body = returns === 'void' ? '{}' : '{ throw new RuntimeException(); }';
+  return `  public ${statics}${nullable}${returns} ${member.name}(${list}) ${body}`;
+}
+
+/** @param {string} name */
+const javaName = (name) => name.split('.').at(-1);
+
+/**
+ * Writes the stubs under `dir` as Java sources, one file per top-level class with its nested
+ * classes inside; returns the files written.
+ * @param {string} dir
+ */
+export function writeAndroidStubs(dir) {
+  const declared = readDeclarations();
+  const missing = CLASSES.filter((name) => !declared.has(name));
+  if (missing.length) throw new Error(`no declarations found for ${missing.join(', ')}`);
+  /** @param {string} name @param {number} depth @returns {string} */
+  const render = (name, depth) => {
+    const cls = /** @type {Declared} */ (declared.get(name));
+    const superclass =
+      cls.extends && KNOWN.has(cls.extends) && !cls.interface ? ` extends ${cls.extends}` : '';
+    const ifaces = cls.implements.filter((i) => KNOWN.has(i));
+    const implementsText = ifaces.length
+      ? ` ${cls.interface ? 'extends' : 'implements'} ${ifaces.join(', ')}`
+      : '';
+    const members = cls.members.map((m) => javaMember(cls, m)).filter((m) => m !== null);
+    // Without a constructor of no arguments in the declarations, subclasses still need one.
+    if (!cls.interface) members.unshift(`  protected ${javaName(name)}() {}`);
+    const nested = CLASSES.filter(
+      (other) =>
+        other.startsWith(`${name}.`) && other.split('.').length === name.split('.').length + 1,
+    );
+    const kind = cls.interface ? 'interface' : 'class';
+    const head = `public ${depth > 0 ? 'static ' : ''}${kind} ${javaName(name)}${superclass}${implementsText} {`;
+    const body = [...members, ...nested.map((n) => render(n, depth + 1))].join('\n');
+    return `${head}\n${body}\n}`.replace(/^/gm, depth > 0 ? '  ' : '');
+  };
+  const files = [];
+  const topLevel = CLASSES.filter((name) => !CLASSES.some((outer) => name.startsWith(`${outer}.`)));
+  for (const name of topLevel) {
+    const parts = name.split('.');
+    const file = path.join(dir, ...parts.slice(0, -1), `${parts.at(-1)}.java`);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `package ${parts.slice(0, -1).join('.')};\n\n${render(name, 0)}\n`);
+    files.push(file);
+  }
+  const annotation = path.join(dir, 'androidx/annotation/Nullable.java');
+  fs.mkdirSync(path.dirname(annotation), { recursive: true });
+  fs.writeFileSync(annotation, 'package androidx.annotation;\n\npublic @interface Nullable {}\n');
+  files.push(annotation);
+  return files;
+}

@@ -1,0 +1,14 @@
+// Stubs of the expo-modules-core declarations the guard module uses, with the signatures of
+// node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/ (the file and line of
+// each is beside it). Bodies throw: this is compiled against, never run.
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin
+
+import android.app.Activity
+
+/** AppContext.kt:50; currentActivity at AppContext.kt:402 */
+class AppContext {
+  val currentActivity: Activity?
+    get() = throw RuntimeException()
+}
