@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { eventsOf, keyboardProblem, readProbe } from '../device-tests/probeLog.mjs';
+import { eventsOf, idProblem, keyboardProblem, readProbe } from '../device-tests/probeLog.mjs';
 import { createDemoSite } from '../preview/demoSite.mjs';
 import { listen } from '../preview/exportWeb.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -53,6 +53,12 @@ test('a load reports the id it received and the navigation type, once per load',
     { id: loads[0]?.id, navigation: loads[0]?.navigation, path: loads[0]?.path },
     { id: 'abc', navigation: 'navigate', path: '/app/index.php' },
   );
+  // Both Web Storage kinds, as the page counted its visits.
+  assert.deepEqual([loads[0]?.localVisits, loads[0]?.sessionVisits], [1, 1]);
+  // The identifier checks: "abc" is not the app's form, and one load is no restart.
+  const events = await readProbe(siteUrl);
+  assert.equal(await idProblem(events, 0, 'app-form'), "not in the app's form: abc");
+  assert.equal(await idProblem(events, 0, 'same'), '1 start page load, expected two');
 });
 
 test('a context menu, a selection and a scroll each reach the log', async () => {
@@ -71,11 +77,13 @@ test('a context menu, a selection and a scroll each reach the log', async () => 
 
 test('the keyboard check fails for a covered field and passes for a visible one', async () => {
   await page.evaluate(() => scrollTo(0, 0));
-  // A field at the bottom, then the page shrinks as for a keyboard: the field is under it.
+  // A field fixed near the bottom in pixels, then the page shrinks as for a keyboard: the field
+  // stays where it was, under the keyboard.
   let since = (await readProbe(siteUrl)).length;
   await page.evaluate(() => {
-    const field = /** @type {HTMLInputElement} */ (document.getElementById('text-field'));
-    field.scrollIntoView({ block: 'end' });
+    const field = document.createElement('input');
+    field.style.cssText = 'position:fixed;top:600px;left:0;width:200px;height:30px';
+    document.body.append(field);
     field.focus();
   });
   await page.setViewportSize({ width: 400, height: 450 });
@@ -89,10 +97,8 @@ test('the keyboard check fails for a covered field and passes for a visible one'
   await page.focus('#text-field');
   await page.waitForTimeout(300);
   assert.match(keyboardProblem(await readProbe(siteUrl), since) ?? '', /was not resized/);
-  // The field near the top, then the page shrinks: it stays in view, as the app must keep it.
-  await page.evaluate(() =>
-    document.getElementById('text-field')?.scrollIntoView({ block: 'start' }),
-  );
+  // The demo page's own field, placed by the window's height: when the page shrinks above the
+  // keyboard it moves up with it and stays in view, as the app must keep it.
   await page.setViewportSize({ width: 400, height: 450 });
   await page.waitForTimeout(500);
   assert.equal(keyboardProblem(await readProbe(siteUrl), since), null);

@@ -7,6 +7,8 @@
 //   node device-tests/probeLog.mjs expect-load SINCE PATH
 //   node device-tests/probeLog.mjs expect-load-count SINCE N WHAT
 //   node device-tests/probeLog.mjs expect-field-above-keyboard SINCE
+//   node device-tests/probeLog.mjs expect-ids SINCE app-form|same|different
+//   node device-tests/probeLog.mjs expect-storage SINCE
 // Each exits 1 with the offending events when the page saw what it must not.
 
 /**
@@ -59,6 +61,32 @@ export function keyboardProblem(events, since) {
   return null;
 }
 
+/**
+ * What is wrong with the identifiers the start page received after `since`, or null.
+ * `app-form`: each is in the app's form; `same`: two or more loads, all of one identifier (a
+ * restart); `different`: two or more loads, each in the app's form, no two alike (data cleared).
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ * @param {'app-form' | 'same' | 'different'} rule
+ */
+export async function idProblem(events, since, rule) {
+  const { parseInstallationId } = await import('../operator/dist/installationId.mjs');
+  const ids = eventsOf(events, since, ['load'])
+    .filter((event) => event.path === '/app/index.php')
+    .map((event) => (typeof event.id === 'string' ? event.id : null));
+  if (ids.length === 0) return 'the start page did not load';
+  const notAppForm = ids.filter((id) => parseInstallationId(id).kind !== 'app-form');
+  if (rule !== 'same' && notAppForm.length > 0)
+    return `not in the app's form: ${notAppForm.join(', ')}`;
+  if (rule !== 'app-form' && ids.length < 2) return `${ids.length} start page load, expected two`;
+  if (rule === 'same' && new Set(ids).size !== 1)
+    return `the identifier changed: ${ids.join(' -> ')}`;
+  if (rule === 'different' && new Set(ids).size !== ids.length) {
+    return `an identifier came back: ${ids.join(' -> ')}`;
+  }
+  return null;
+}
+
 if (process.argv[1] === import.meta.filename) {
   const siteUrl =
     process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
@@ -91,6 +119,20 @@ if (process.argv[1] === import.meta.filename) {
       const loads = eventsOf(events, since, ['load']);
       if (loads.length !== Number(count)) {
         fail(`${what.join(' ')}: ${loads.length} page loads, expected ${count}`, loads);
+      }
+      break;
+    }
+    case 'expect-ids': {
+      const problem = await idProblem(events, since, /** @type {any} */ (rest[0]));
+      if (problem) fail(problem, eventsOf(events, since, ['load']));
+      break;
+    }
+    case 'expect-storage': {
+      const load = eventsOf(events, since, ['load'])
+        .filter((e) => e.path === '/app/index.php')
+        .at(-1);
+      if (!(Number(load?.localVisits) >= 1 && Number(load?.sessionVisits) >= 1)) {
+        fail('the page could not use both kinds of Web Storage', load ? [load] : []);
       }
       break;
     }

@@ -7,7 +7,6 @@ cd "$(dirname "$0")/.."
 app_apk=$1 blank_apk=$2 out=$(mkdir -p "$3" && cd "$3" && pwd)
 app_id=dev.webappshell.devicetest
 blank_id=dev.webappshell.blank
-id_form='[0-9]{13}-android-[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}([0-9]{3})?'
 flows=$PWD/device-tests
 
 adb install -r "$app_apk"
@@ -24,7 +23,7 @@ sleep 1
 # it fails, the view hierarchy Maestro saw at that moment, all under OUT for the artifact.
 maestro_test() {
   if ! (cd "$out" && maestro test --format junit --output "$out/junit-$1.xml" \
-    --debug-output "$out/debug/$1" -e APP_ID="$app_id" -e ID_FORM="$id_form" "${@:2}"); then
+    --debug-output "$out/debug/$1" -e APP_ID="$app_id" "${@:2}"); then
     maestro hierarchy >"$out/hierarchy-$1.json" 2>&1 || true
     return 1
   fi
@@ -41,17 +40,38 @@ for flow in "$flows"/flows/*.yaml; do
   mark=$(probe count)
   maestro_test "$name" "$flow" || status=1
   case $name in
+    first-start-shows-spinner-then-page)
+      probe expect-ids "$mark" app-form || status=1 ;;
+    restart-keeps-identifier)
+      probe expect-ids "$mark" same || status=1 ;;
+    cleared-state-makes-new-identifier)
+      probe expect-ids "$mark" different || status=1 ;;
+    web-storage-works)
+      probe expect-storage "$mark" || status=1 ;;
+    download-changes-nothing)
+      # The launch's load only: the download opened no page.
+      probe expect-load-count "$mark" 1 "a download" || status=1 ;;
+    back-leaves-app)
+      probe expect-load "$mark" /app/second.php || status=1 ;;
     long-press-does-nothing)
       probe expect-none "$mark" contextmenu,selectionchange,scroll "a long press" || status=1 ;;
     keyboard-keeps-field-visible)
       probe expect-field-above-keyboard "$mark" || status=1 ;;
     link-opens-in-place)
       probe expect-load "$mark" /app/second.php || status=1 ;;
-    rotation-keeps-page)
-      # The launch's load, and none from rotating there and back.
-      probe expect-load-count "$mark" 1 "rotating" || status=1 ;;
   esac
 done
+
+# Rotation, by the host (Maestro's own setOrientation is newer than the pinned CLI): landscape and
+# back while the page is in front, and no new load.
+maestro_test rotation-before "$flows/flows/rotation-keeps-page.yaml" || status=1
+mark=$(probe count)
+adb shell settings put system accelerometer_rotation 0
+adb shell settings put system user_rotation 1
+maestro_test rotation-landscape -e SCREENSHOT=rotated-landscape "$flows/host-steps/page-kept.yaml" || status=1
+adb shell settings put system user_rotation 0
+maestro_test rotation-back -e SCREENSHOT=rotated-back "$flows/host-steps/page-kept.yaml" || status=1
+probe expect-none "$mark" load "rotating there and back" || status=1
 
 # Bold text (Android 12+) and a larger font, changed while the page is in front.
 maestro_test settings-before "$flows/flows/settings-change-keeps-page.yaml" || status=1

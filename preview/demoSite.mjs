@@ -72,8 +72,11 @@ const PROBE_SCRIPT = `<script>
     } catch (error) {}
   }
   var navigation = (performance.getEntriesByType('navigation')[0] || {}).type || 'unknown';
+  var stored = function (storage) {
+    try { return Number(storage.getItem('demo.visits')) || null; } catch (error) { return null; }
+  };
   report('load', { id: new URLSearchParams(location.search).getAll('id').pop() || null,
-    navigation: navigation });
+    navigation: navigation, localVisits: stored(localStorage), sessionVisits: stored(sessionStorage) });
   document.addEventListener('contextmenu', function () { report('contextmenu'); });
   document.addEventListener('selectionchange', function () {
     var text = String(document.getSelection() || '');
@@ -122,6 +125,18 @@ code{word-break:break-all}.message{color:#a00}</style>
 </head><body>${body}${PROBE_SCRIPT}</body></html>`;
 }
 
+/**
+ * What the device tests touch, each at a fixed share of the window's height (the web view fills
+ * the window), so a flow can touch it by position: Maestro often sees nothing inside a web view.
+ * A link at 26 %, a download at 38 %, a sentence to hold at 52 %, a text field at 84 %, low
+ * enough that the keyboard would cover it unless the page is resized above it.
+ */
+const TOUCH_TARGETS = `<a id="second-link" href="/app/second.php" style="position:absolute;top:22vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A second page (opens in place)</a>
+<a id="download-link" href="/app/download.txt" style="position:absolute;top:34vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A download (the app ignores it)</a>
+<p id="selectable" style="position:absolute;top:46vh;left:0;right:0;height:12vh;margin:0">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
+<label for="text-field" style="position:absolute;top:76vh;left:0">A text field (the keyboard must not cover it)</label>
+<input id="text-field" type="text" style="position:absolute;top:81vh;left:0;width:100%;height:7vh;box-sizing:border-box">`;
+
 /** @param {URL} url @param {string} rawQuery */
 function indexPage(url, rawQuery) {
   // The last id when the query repeats it, as PHP's $_GET gives it.
@@ -135,7 +150,10 @@ function indexPage(url, rawQuery) {
     .join('');
   return page(
     'Demo operator site',
-    `<h1>Demo operator site</h1>
+    `<div id="touch-panel" style="position:relative;height:100vh">
+<h1 style="margin:0;padding-top:6vh">Demo operator site</h1>
+${TOUCH_TARGETS}
+</div>
 <table>
 <tr><td>Raw query</td><td><code id="raw-query">${escapeHtml(rawQuery)}</code></td></tr>
 <tr><td>id, decoded</td><td><code id="decoded-id">${id === null ? '' : escapeHtml(id)}</code></td></tr>
@@ -146,11 +164,6 @@ ${table}
 <h2>Page storage</h2>
 <p id="local-storage">checking localStorage…</p>
 <p id="session-storage">checking sessionStorage…</p>
-<h2>Try</h2>
-<p><a id="second-link" href="/app/second.php">A second page</a> (opens in place)</p>
-<p><a id="download-link" href="/app/download.txt">A download</a> (the app ignores it)</p>
-<p id="selectable">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
-<p><label>A text field <input id="text-field" type="text"></label> (the keyboard must not cover the page)</p>
 <p>A video that tries to play by itself: <span id="autoplay">waiting</span></p>
 <video id="clip" src="/app/tone.wav" autoplay controls width="240" height="40"></video>
 <p id="scroll-room" style="min-height:120vh">The page goes on below the screen, so it can scroll.</p>
