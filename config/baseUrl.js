@@ -13,16 +13,16 @@ const BASE_URL_EXPECTED =
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /**
- * The ports Chromium, and so Android's WebView, refuses to connect to (net/base/port_util.cc,
- * the same list as the Fetch standard's bad ports): the app would show only the engine's
- * ERR_UNSAFE_PORT page.
+ * The ports Chromium, and so Android's WebView, refuses to connect to (net/base/port_util.cc):
+ * the app would show only the engine's ERR_UNSAFE_PORT page. Checked against Chromium 156, which
+ * refuses each of these and none of their neighbours.
  */
 const RESTRICTED_PORTS = new Set([
   1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
   103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
   512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
-  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
-  6669, 6679, 6697, 10080,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
+  6697, 10080,
 ]);
 
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
