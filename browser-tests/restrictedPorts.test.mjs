@@ -1,0 +1,39 @@
+// @ts-check
+// The settings check refuses a base address on a port the web engine will not connect to. The
+// list is the engine's own: Chromium refuses each port in it, and none of their neighbours or
+// the usual web ports. Only this machine's loopback is asked.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { test } from 'node:test';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/findChromium.mjs';
+
+const { RESTRICTED_PORTS } = createRequire(import.meta.url)('../config/baseUrl.js');
+
+test('the refused ports are exactly the ones Chromium refuses, among them and their neighbours', async () => {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage();
+    const ports = new Set([80, 443, 3000, 8080, 8443, 8701]);
+    for (const port of RESTRICTED_PORTS)
+      for (const near of [port - 1, port, port + 1]) if (near > 0) ports.add(near);
+    /** @type {number[]} */
+    const refused = [];
+    for (const port of [...ports].sort((a, b) => a - b)) {
+      const error = await page.goto(`http://127.0.0.1:${port}/`, { timeout: 5000 }).then(
+        () => null,
+        (/** @type {Error} */ e) => e,
+      );
+      if (error && /ERR_UNSAFE_PORT/.test(error.message)) refused.push(port);
+    }
+    assert.deepEqual(
+      refused,
+      [...RESTRICTED_PORTS].sort((a, b) => a - b),
+      `Chromium ${browser.version()}`,
+    );
+  } finally {
+    await browser.close();
+  }
+});
