@@ -62,6 +62,21 @@ for flow in "$flows"/flows/*.yaml; do
   esac
 done
 
+# A finger held on the sentence (52 % down) for a second, past the long-press timeout, then moved
+# a quarter of the screen up: no part of that touch may reach the page (Android 10+ has
+# `input motionevent`; both emulators are).
+maestro_test hold-then-move "$flows/flows/hold-then-move-does-nothing.yaml" || status=1
+mark=$(probe count)
+size=$(adb shell wm size | tr -d '\r' | sed -n 's/.*: \([0-9]*\)x\([0-9]*\)$/\1 \2/p' | tail -n 1)
+width=${size% *} height=${size#* }
+x=$((width / 2)) y=$((height * 52 / 100)) y2=$((height * 27 / 100))
+adb shell input motionevent DOWN "$x" "$y"
+sleep 1
+adb shell input motionevent MOVE "$x" "$y2"
+adb shell input motionevent UP "$x" "$y2"
+maestro_test hold-then-move-after -e SCREENSHOT=hold-then-move-after "$flows/host-steps/page-kept.yaml" || status=1
+probe expect-none "$mark" contextmenu,selectionchange,scroll "a hold, then a move" || status=1
+
 # Rotation, by the host (Maestro's own setOrientation is newer than the pinned CLI): landscape and
 # back while the page is in front, and no new load.
 maestro_test rotation-before "$flows/flows/rotation-keeps-page.yaml" || status=1

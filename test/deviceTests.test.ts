@@ -125,6 +125,7 @@ describe('the Maestro flows', () => {
       'dark-mode-keeps-waiting-screen-light',
       'download-changes-nothing',
       'first-start-shows-spinner-then-page',
+      'hold-then-move-does-nothing',
       'keyboard-keeps-field-visible',
       'link-opens-in-place',
       'long-press-does-nothing',
