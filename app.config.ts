@@ -13,20 +13,21 @@ import type { OperatorSettings } from './config/operatorSettings';
  * (Gradle's, on every build) must yield the settings prebuild used, or it stops and says which
  * differ; a web export never uses that project.
  */
-function readSettings(): OperatorSettings {
+function readSettings(): { settings: OperatorSettings; record: Record<string, string> } {
+  const purpose = evaluatedFor(process.argv);
   try {
     const settings = readOperatorSettings(process.env, { projectRoot: __dirname });
-    const purpose = evaluatedFor(process.argv);
+    const record = recordOf(settings, __dirname);
     if (purpose !== 'prebuild' && purpose !== 'web') {
-      checkAgainstNativeProject(settings, __dirname);
+      checkAgainstNativeProject(record, __dirname);
     }
-    return settings;
+    return { settings, record };
   } catch (error) {
-    return stopEvaluation(error as Error, process.argv);
+    return stopEvaluation(error as Error, purpose);
   }
 }
 
-const SETTINGS = readSettings();
+const { settings: SETTINGS, record: RECORD } = readSettings();
 
 const ICON = `./${SETTINGS.icon}`;
 
@@ -87,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(SETTINGS.iconForeground
       ? []
       : [['./plugins/withAdaptiveIconForeground', { icon: SETTINGS.icon }] as [string, object]]),
-    ['./plugins/withSettingsRecord', { record: recordOf(SETTINGS, __dirname) }],
+    ['./plugins/withSettingsRecord', { record: RECORD }],
   ],
   extra: {
     baseUrl: SETTINGS.baseUrl,

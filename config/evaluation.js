@@ -37,11 +37,11 @@ function evaluatedFor(argv) {
  * and the process ends.
  *
  * @param {Error} error
- * @param {readonly string[]} argv
+ * @param {ReturnType<typeof evaluatedFor>} purpose
  * @returns {never}
  */
-function stopEvaluation(error, argv) {
-  if (evaluatedFor(argv) === 'gradle') {
+function stopEvaluation(error, purpose) {
+  if (purpose === 'gradle') {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }

@@ -1,10 +1,9 @@
 // @ts-check
 // Plain CommonJS: app.config.ts can load only JavaScript besides itself.
-const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
-const { SETTINGS, SettingsError } = require('./operatorSettings');
+const { SETTINGS, SettingsError, sha256 } = require('./operatorSettings');
 
 /**
  * Where prebuild records the settings it made the generated project with. Gradle evaluates the
@@ -27,24 +26,23 @@ function recordOf(settings, projectRoot) {
   const record = {};
   for (const { variable, key } of SETTINGS) record[variable] = String(settings[key]);
   record.APP_RELEASE = settings.release ? '1' : '0';
-  const icon = fs.readFileSync(path.resolve(projectRoot, settings.icon));
-  record['APP_ICON (the file)'] = crypto.createHash('sha256').update(icon).digest('hex');
+  record['APP_ICON (the file)'] = sha256(path.resolve(projectRoot, settings.icon));
   return record;
 }
 
 /**
- * Throws a `SettingsError` naming each setting that differs from the ones the generated project
- * was made with. Nothing happens when there is no generated project (or it has no record).
+ * Throws a `SettingsError` naming each setting of `now` (a `recordOf` the settings in force) that
+ * differs from the ones the generated project was made with. Nothing happens when there is no
+ * generated project (or it has no record).
  *
- * @param {import('./operatorSettings').OperatorSettings} settings
+ * @param {Record<string, string>} now
  * @param {string} projectRoot
  */
-function checkAgainstNativeProject(settings, projectRoot) {
+function checkAgainstNativeProject(now, projectRoot) {
   const file = path.join(projectRoot, RECORD_FILE);
   if (!fs.existsSync(file)) return;
   /** @type {Record<string, string>} */
   const recorded = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const now = recordOf(settings, projectRoot);
   const differing = Object.keys({ ...recorded, ...now }).filter(
     (name) => recorded[name] !== now[name],
   );
@@ -52,7 +50,7 @@ function checkAgainstNativeProject(settings, projectRoot) {
   throw new SettingsError(
     differing.map((name) =>
       name === 'APP_ICON (the file)'
-        ? `APP_ICON "${settings.icon}" has changed since the Android project was generated`
+        ? `APP_ICON "${now.APP_ICON}" has changed since the Android project was generated`
         : `${name} is "${now[name] ?? ''}", but the Android project was generated with ` +
           `"${recorded[name] ?? ''}"`,
     ),

@@ -267,8 +267,8 @@ function checkIcon(value, projectRoot, { transparent }) {
 }
 
 /**
- * Checks that `file` is a whole, decodable, square PNG of an icon's size; returns it decoded. The size is read from
- * the header first, so a huge image is refused before it is decoded.
+ * Checks that `file` is a whole, decodable, square PNG of an icon's size; returns it decoded.
+ * The size is read from the header first, so a huge image is refused before it is decoded.
  * @param {string} file
  */
 function checkPng(file) {
@@ -405,4 +405,4 @@ function findPlaceholders(settings, projectRoot) {
   return found;
 }
 
-module.exports = { DEFAULT_ICON, SETTINGS, SettingsError, readOperatorSettings };
+module.exports = { DEFAULT_ICON, SETTINGS, SettingsError, readOperatorSettings, sha256 };

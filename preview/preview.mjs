@@ -17,7 +17,9 @@ buildOperatorKit();
 const { createDemoSite } = await import('./demoSite.mjs');
 
 const stopping = new AbortController();
-const servers = [createDemoSite(), createStaticServer(output)];
+const site = createDemoSite();
+const app = createStaticServer(output);
+const servers = [site, app];
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     stopping.abort();
@@ -30,11 +32,10 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   });
 }
 
-const [site, app] = servers;
-const siteUrl = await listen(/** @type {import('node:http').Server} */ (site), sitePort);
+const siteUrl = await listen(site, sitePort);
 console.log(`Demo operator site: ${siteUrl}/app/index.php`);
 console.log(`Building the web preview for ${siteUrl} …`);
 await exportWeb(siteUrl, output, stopping.signal);
-const appUrl = await listen(/** @type {import('node:http').Server} */ (app), appPort);
+const appUrl = await listen(app, appPort);
 console.log(`Open the app:       ${appUrl}`);
 console.log('Stop with Ctrl+C.');

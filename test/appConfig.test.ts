@@ -467,7 +467,7 @@ describe('the record of what prebuild used', () => {
   /** The problems the comparison reports, or [] when the settings match. */
   function differences(dir: string, env: Record<string, string>): string[] {
     try {
-      checkAgainstNativeProject(settingsIn(dir, env), dir);
+      checkAgainstNativeProject(recordOf(settingsIn(dir, env), dir), dir);
       return [];
     } catch (error) {
       expect(error).toBeInstanceOf(SettingsError);

@@ -15,7 +15,7 @@ export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
 export const TOOL_ID = 'store-screenshot';
 
 /** A phone in portrait: 360 x 640 layout pixels at 3x, so screenshots are 1080 x 1920. */
-export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 };
+const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 };
 
 /**
  * The start address a release build opens, with the tools' identifier.
@@ -39,7 +39,7 @@ export function readSettings() {
  * "Version/4.0" mark a web view rather than the Chrome app.
  * @param {string} chromiumVersion e.g. "156.0.8078.149"
  */
-export function webViewUserAgent(chromiumVersion) {
+function webViewUserAgent(chromiumVersion) {
   return (
     'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP4A.250105.002; wv) AppleWebKit/537.36 ' +
     `(KHTML, like Gecko) Version/4.0 Chrome/${chromiumVersion} Mobile Safari/537.36`

@@ -60,7 +60,7 @@ const JAVA_LANG = {
 /**
  * @typedef {{ name: string, static: boolean, params: { type: ts.TypeNode | undefined, nullable: boolean }[],
  *   returns: ts.TypeNode | undefined, nullable: boolean, ctor: boolean, field: boolean, literal?: string }} Member
- * @typedef {{ name: string, node: ts.ClassDeclaration, interface: boolean, abstractMethods: Set<string>,
+ * @typedef {{ name: string, interface: boolean, abstractMethods: Set<string>,
  *   extends?: string, implements: string[], members: Member[] }} Declared
  */
 
@@ -177,7 +177,6 @@ function declared(node, name, source) {
   }
   return {
     name,
-    node,
     interface: isInterface,
     abstractMethods,
     extends: heritage(ts.SyntaxKind.ExtendsKeyword)[0],
@@ -252,11 +251,9 @@ function javaMember(cls, member) {
   if (member.ctor)
     return `  public ${javaName(cls.name)}(${list}) { throw new RuntimeException(); }`;
   if (cls.interface) {
-    const body = cls.abstractMethods.has(member.name) ? ';' : ' { throw new RuntimeException(); }';
-    return `  ${cls.abstractMethods.has(member.name) ? '' : 'default '}${nullable}${returns} ${member.name}(${list})${body}`.replace(
-      'default static',
-      'static',
-    );
+    const signature = `${nullable}${returns} ${member.name}(${list})`;
+    if (cls.abstractMethods.has(member.name)) return `  ${signature};`;
+    return `  ${member.static ? 'static' : 'default'} ${signature} { throw new RuntimeException(); }`;
   }
   const body = returns === 'void' ? '{}' : '{ throw new RuntimeException(); }';
   return `  public ${statics}${nullable}${returns} ${member.name}(${list}) ${body}`;

@@ -27,7 +27,6 @@ const WORK = path.join(ROOT, '.tmp/native-check');
  */
 async function compile(name, plant) {
   const dir = path.join(WORK, name.replace(/\W+/g, '-'));
-  fs.rmSync(dir, { recursive: true, force: true });
   // Laid out by package, as kotlinc reads a Java source root.
   const src = path.join(dir, 'src');
   const pkg = path.join(src, 'expo/modules/webviewguard');
