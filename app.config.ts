@@ -83,7 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Stated rather than inherited, so the generated project shows what a store review asks.
       { android: { compileSdkVersion: 36, targetSdkVersion: 36, minSdkVersion: 24 } },
     ],
-    ['./plugins/withAndroidShell', { baseUrl: SETTINGS.baseUrl }],
+    './plugins/withConfigChanges',
+    './plugins/withNoBackup',
+    ['./plugins/withCleartextPolicy', { baseUrl: SETTINGS.baseUrl }],
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
     ...(SETTINGS.iconForeground
       ? []

@@ -7,10 +7,11 @@ import { promisify } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/findChromium.mjs';
-import { createDemoSite } from '../preview/demoSite.mjs';
-import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
+import { listen } from '../demo-site/listen.mjs';
+import { createDemoSite } from '../demo-site/server.mjs';
+import { exportWeb, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 import { median } from './median.mjs';
 
 const run = promisify(execFile);

@@ -9,8 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { parseInstallationId } from '../operator/dist/installationId.mjs';
-import { createDemoSite } from '../preview/demoSite.mjs';
-import { exportWeb, listen, PROJECT_ROOT } from '../preview/exportWeb.mjs';
+import { listen } from '../demo-site/listen.mjs';
+import { createDemoSite } from '../demo-site/server.mjs';
+import { exportWeb, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 

@@ -8,8 +8,8 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { eventsOf, idProblem, keyboardProblem, readProbe } from '../device-tests/probeLog.mjs';
-import { createDemoSite } from '../preview/demoSite.mjs';
-import { listen } from '../preview/exportWeb.mjs';
+import { listen } from '../demo-site/listen.mjs';
+import { createDemoSite } from '../demo-site/server.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 
 /** @type {import('playwright-core').Browser} */

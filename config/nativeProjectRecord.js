@@ -3,7 +3,9 @@
 const fs = require('fs');
 const path = require('path');
 
-const { SETTINGS, SettingsError, sha256 } = require('./operatorSettings');
+const { sha256 } = require('./iconFile');
+const { SETTINGS } = require('./operatorSettings');
+const { SettingsError } = require('./settingsError');
 
 /**
  * Where prebuild records the settings it made the generated project with. Gradle evaluates the

@@ -1,13 +1,10 @@
 // @ts-check
 // Plain CommonJS: app.config.ts can load only JavaScript besides itself.
-const { Buffer } = require('buffer');
-const crypto = require('crypto');
-const fs = require('fs');
 const path = require('path');
 
-const { PNG } = require('pngjs');
-
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
+const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, sha256 } = require('./iconFile');
+const { Problem, SettingsError } = require('./settingsError');
 
 /** The project's own icon: fine for development, refused in a release. */
 const DEFAULT_ICON = 'assets/icon.png';
@@ -40,11 +37,6 @@ const KOTLIN_ONLY_KEYWORDS = new Set(['object', 'typealias', 'typeof', 'val', 'v
 
 /** Expo writes the version name into build.gradle as `versionName "..."`, unescaped. */
 const GRADLE_UNSAFE = /["'$\\\p{Cc}]/u;
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const MIN_ICON_SIZE = 1024;
-/** Beyond this, decoding and resizing take minutes and gigabytes for nothing a launcher shows. */
-const MAX_ICON_SIZE = 4096;
 
 /**
  * @typedef {object} OperatorSettings
@@ -205,9 +197,6 @@ const SETTINGS = [
   },
 ];
 
-/** What is wrong with a setting's text; the caller adds the variable, the value and the rule. */
-class Problem extends Error {}
-
 /** @param {string} value */
 function checkColour(value) {
   if (value === '') {
@@ -223,103 +212,6 @@ function checkColour(value) {
 /** Characters as a person counts them: a flag or an accented letter is one. */
 function countCharacters(/** @type {string} */ text) {
   return [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].length;
-}
-
-/** Whether `file` is inside `root` (and not `root` itself); a name may begin with "..". */
-function isInside(/** @type {string} */ root, /** @type {string} */ file) {
-  const relative = path.relative(root, file);
-  return (
-    relative !== '' &&
-    !path.isAbsolute(relative) &&
-    relative !== '..' &&
-    !relative.startsWith(`..${path.sep}`)
-  );
-}
-
-/**
- * Checks that `value` names an icon inside the project (where its links lead too): a whole,
- * decodable square PNG of an icon's size, with an alpha channel if `transparent`.
- * @param {string} value
- * @param {string} projectRoot
- * @param {{ transparent: boolean }} options
- */
-function checkIcon(value, projectRoot, { transparent }) {
-  if (value.trim() === '') throw new Problem('is empty');
-  if (path.isAbsolute(value)) throw new Problem('is not a path inside the project');
-  const file = path.resolve(projectRoot, value);
-  if (!isInside(projectRoot, file)) throw new Problem('is not a path inside the project');
-  /** @type {string} */
-  let real;
-  try {
-    real = fs.realpathSync(file);
-  } catch {
-    throw new Problem('does not name a file that can be read');
-  }
-  // A link may point anywhere; what is read is where it leads.
-  if (!isInside(fs.realpathSync(projectRoot), real)) {
-    throw new Problem('leads, through a link, to a file outside the project');
-  }
-  const png = checkPng(real);
-  if (transparent && !png.alpha) {
-    throw new Problem('has no transparency; the adaptive foreground is drawn over a background');
-  }
-  return value;
-}
-
-/**
- * Checks that `file` is a whole, decodable, square PNG of an icon's size; returns it decoded.
- * The size is read from the header first, so a huge image is refused before it is decoded.
- * @param {string} file
- */
-function checkPng(file) {
-  /** @type {Buffer} */
-  let bytes;
-  try {
-    bytes = fs.readFileSync(file);
-  } catch {
-    throw new Problem('does not name a file that can be read');
-  }
-  if (
-    bytes.length < 24 ||
-    !bytes.subarray(0, 8).equals(PNG_SIGNATURE) ||
-    bytes.toString('latin1', 12, 16) !== 'IHDR'
-  ) {
-    throw new Problem('is not a PNG file');
-  }
-  const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-  if (width !== height) throw new Problem(`is ${width} x ${height} pixels, not square`);
-  if (width < MIN_ICON_SIZE) throw new Problem(`is only ${width} x ${height} pixels`);
-  if (width > MAX_ICON_SIZE) throw new Problem(`is ${width} x ${height} pixels, too large`);
-  try {
-    return PNG.sync.read(bytes);
-  } catch (error) {
-    throw new Problem(
-      `is a damaged PNG file (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-}
-
-/** @param {string} file */
-function sha256(file) {
-  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-}
-
-/**
- * The settings cannot be used: `problems` holds one line for each, naming the variable, the value
- * and what to change. Named like Expo's own config errors, so Expo CLI prints the message once
- * and without a stack trace.
- */
-class SettingsError extends Error {
-  /**
-   * @param {string[]} problems
-   * @param {{ heading?: string, advice?: string }} [wording]
-   */
-  constructor(problems, { heading = 'The operator settings need changing', advice } = {}) {
-    const count = `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'}`;
-    super(`${heading} (${count}):\n  ${problems.join('\n  ')}` + (advice ? `\n${advice}` : ''));
-    this.name = 'ConfigError';
-    this.problems = problems;
-  }
 }
 
 /**
@@ -405,4 +297,4 @@ function findPlaceholders(settings, projectRoot) {
   return found;
 }
 
-module.exports = { DEFAULT_ICON, SETTINGS, SettingsError, readOperatorSettings, sha256 };
+module.exports = { DEFAULT_ICON, SETTINGS, SettingsError, readOperatorSettings };

@@ -74,7 +74,7 @@ adb shell input motionevent DOWN "$x" "$y"
 sleep 1
 adb shell input motionevent MOVE "$x" "$y2"
 adb shell input motionevent UP "$x" "$y2"
-maestro_test hold-then-move-after -e SCREENSHOT=hold-then-move-after "$flows/host-steps/page-kept.yaml" || status=1
+maestro_test hold-then-move-after -e SCREENSHOT=hold-then-move-after "$flows/checkpoints/page-kept.yaml" || status=1
 probe expect-none "$mark" contextmenu,selectionchange,scroll "a hold, then a move" || status=1
 
 # Rotation, by the host (Maestro's own setOrientation is newer than the pinned CLI): landscape and
@@ -83,9 +83,9 @@ maestro_test rotation-before "$flows/flows/rotation-keeps-page.yaml" || status=1
 mark=$(probe count)
 adb shell settings put system accelerometer_rotation 0
 adb shell settings put system user_rotation 1
-maestro_test rotation-landscape -e SCREENSHOT=rotated-landscape "$flows/host-steps/page-kept.yaml" || status=1
+maestro_test rotation-landscape -e SCREENSHOT=rotated-landscape "$flows/checkpoints/page-kept.yaml" || status=1
 adb shell settings put system user_rotation 0
-maestro_test rotation-back -e SCREENSHOT=rotated-back "$flows/host-steps/page-kept.yaml" || status=1
+maestro_test rotation-back -e SCREENSHOT=rotated-back "$flows/checkpoints/page-kept.yaml" || status=1
 probe expect-none "$mark" load "rotating there and back" || status=1
 
 # Bold text (Android 12+) and a larger font, changed while the page is in front.
@@ -95,7 +95,7 @@ adb shell settings put system font_scale 1.3
 if [ "$(adb shell getprop ro.build.version.sdk | tr -d '\r')" -ge 31 ]; then
   adb shell settings put secure font_weight_adjustment 300
 fi
-maestro_test settings-after -e SCREENSHOT=settings-after "$flows/host-steps/page-kept.yaml" || status=1
+maestro_test settings-after -e SCREENSHOT=settings-after "$flows/checkpoints/page-kept.yaml" || status=1
 probe expect-none "$mark" load "a larger font and bold text" || status=1
 adb shell settings put system font_scale 1.0
 adb shell settings delete secure font_weight_adjustment || true
@@ -105,7 +105,7 @@ adb shell cmd uimode night yes
 maestro_test dark-mode "$flows/flows/dark-mode-keeps-waiting-screen-light.yaml" || status=1
 mark=$(probe count)
 adb shell cmd uimode night no
-maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/host-steps/page-kept.yaml" || status=1
+maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/checkpoints/page-kept.yaml" || status=1
 probe expect-none "$mark" load "switching dark mode off" || status=1
 
 kill $site

@@ -1,7 +1,7 @@
 // @ts-check
 // Serves the demo operator site on the runner for the emulator (reached through `adb reverse`),
 // logging each request with its time, for a person reading a failed run.
-import { createDemoSite } from '../preview/demoSite.mjs';
+import { createDemoSite } from '../demo-site/server.mjs';
 
 const port = Number(process.env.DEMO_SITE_PORT ?? 8701);
 const site = createDemoSite();

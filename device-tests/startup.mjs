@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { median } from '../bench/median.mjs';
-import { createDemoSite } from '../preview/demoSite.mjs';
+import { createDemoSite } from '../demo-site/server.mjs';
 
 const [appPackage, blankPackage, out = '.'] = process.argv.slice(2);
 if (!appPackage || !blankPackage) {

@@ -66,6 +66,39 @@ gradle.taskGraph.whenReady { graph ->
 }`;
 
 /**
+ * Expo's template build.gradle with the release signed by the upload key, and the release check
+ * in place, each once (running it again gives the same text).
+ * @param {string} gradle
+ * @param {string[]} placeholders
+ */
+function setReleaseSigning(gradle, placeholders) {
+  gradle = mergeContents({
+    src: gradle,
+    newSrc: SIGNING_CONFIG,
+    tag: 'webapp-shell release signing',
+    anchor: /^\s*signingConfigs \{\s*$/,
+    offset: 1,
+    comment: '//',
+  }).contents;
+  if (DEBUG_SIGNED_RELEASE.test(gradle)) {
+    gradle = gradle.replace(DEBUG_SIGNED_RELEASE, '$1signingConfig signingConfigs.release\n');
+  } else if (!/release \{[^}]*signingConfig signingConfigs\.release\n/.test(gradle)) {
+    throw new Error(
+      'withReleaseSigning: the release build type of android/app/build.gradle no longer has ' +
+        'the "signingConfig signingConfigs.debug" line this plugin replaces',
+    );
+  }
+  return mergeContents({
+    src: gradle,
+    newSrc: releaseCheck(placeholders),
+    tag: 'webapp-shell release check',
+    anchor: /^\/\/ Apply static values from `gradle.properties`/,
+    offset: 0,
+    comment: '//',
+  }).contents;
+}
+
+/**
  * @type {import('expo/config-plugins').ConfigPlugin<{ placeholders: string[] }>}
  */
 const withReleaseSigning = (config, props) => {
@@ -76,34 +109,10 @@ const withReleaseSigning = (config, props) => {
     );
   }
   return withAppBuildGradle(config, (config) => {
-    let gradle = config.modResults.contents;
-    gradle = mergeContents({
-      src: gradle,
-      newSrc: SIGNING_CONFIG,
-      tag: 'webapp-shell release signing',
-      anchor: /^\s*signingConfigs \{\s*$/,
-      offset: 1,
-      comment: '//',
-    }).contents;
-    if (DEBUG_SIGNED_RELEASE.test(gradle)) {
-      gradle = gradle.replace(DEBUG_SIGNED_RELEASE, '$1signingConfig signingConfigs.release\n');
-    } else if (!/release \{[^}]*signingConfig signingConfigs\.release\n/.test(gradle)) {
-      throw new Error(
-        'withReleaseSigning: the release build type of android/app/build.gradle no longer has ' +
-          'the "signingConfig signingConfigs.debug" line this plugin replaces',
-      );
-    }
-    gradle = mergeContents({
-      src: gradle,
-      newSrc: releaseCheck(placeholders),
-      tag: 'webapp-shell release check',
-      anchor: /^\/\/ Apply static values from `gradle.properties`/,
-      offset: 0,
-      comment: '//',
-    }).contents;
-    config.modResults.contents = gradle;
+    config.modResults.contents = setReleaseSigning(config.modResults.contents, placeholders);
     return config;
   });
 };
 
 module.exports = withReleaseSigning;
+module.exports.setReleaseSigning = setReleaseSigning;

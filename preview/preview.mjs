@@ -5,7 +5,8 @@
 import path from 'node:path';
 
 import { buildOperatorKit } from '../scripts/build-operator-kit.mjs';
-import { exportWeb, listen, PROJECT_ROOT } from './exportWeb.mjs';
+import { listen } from '../demo-site/listen.mjs';
+import { exportWeb, PROJECT_ROOT } from './exportWeb.mjs';
 import { createStaticServer } from './staticServer.mjs';
 
 const appPort = Number(process.env.PREVIEW_PORT ?? 8700);
@@ -14,7 +15,7 @@ const output = path.join(PROJECT_ROOT, '.tmp/preview');
 
 // The demo site reads identifiers with the operator kit, so it is compiled fresh first.
 buildOperatorKit();
-const { createDemoSite } = await import('./demoSite.mjs');
+const { createDemoSite } = await import('../demo-site/server.mjs');
 
 const stopping = new AbortController();
 const site = createDemoSite();

@@ -10,8 +10,8 @@ import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { parseInstallationId } from '../../operator/dist/installationId.mjs';
-import { createDemoSite } from '../../preview/demoSite.mjs';
-import { listen } from '../../preview/exportWeb.mjs';
+import { listen } from '../../demo-site/listen.mjs';
+import { createDemoSite } from '../../demo-site/server.mjs';
 import { TOOL_ID } from '../appView.mjs';
 import { findPlayProblem, makeStoreAssets, PLAY_RULES, textColourOn } from './storeAssets.mjs';
 

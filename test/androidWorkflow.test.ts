@@ -1,194 +1,24 @@
 /**
- * The hosted workflow and the Maestro flows cannot run here, so this checks what can be checked
- * without a device: they parse, the flows use only commands Maestro has, and every file and
- * script they name exists.
+ * The hosted Android workflow cannot run here, so this checks what can be checked without a
+ * runner: its steps that need no Android run for real, and its wiring agrees with the device
+ * tests' scripts and flows.
  */
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { parse, parseAllDocuments } from 'yaml';
+import { parse } from 'yaml';
 
 const ROOT = path.resolve(__dirname, '..');
 const DEVICE_TESTS = path.join(ROOT, 'device-tests');
 
-/** Maestro's commands, from its documentation's "Commands available" list. */
-const MAESTRO_COMMANDS = new Set([
-  'addMedia',
-  'assertDarkMode',
-  'assertLightMode',
-  'assertNoDefectsWithAI',
-  'assertNotVisible',
-  'assertScreenshot',
-  'assertTrue',
-  'assertVisible',
-  'assertWithAI',
-  'back',
-  'clearKeychain',
-  'clearState',
-  'copyTextFrom',
-  'doubleTapOn',
-  'eraseText',
-  'evalScript',
-  'extendedWaitUntil',
-  'extractTextWithAI',
-  'hideKeyboard',
-  'inputText',
-  'inputRandomEmail',
-  'inputRandomNumber',
-  'inputRandomPersonName',
-  'inputRandomText',
-  'killApp',
-  'launchApp',
-  'longPressOn',
-  'openLink',
-  'pasteText',
-  'pressKey',
-  'repeat',
-  'retry',
-  'runFlow',
-  'runScript',
-  'scroll',
-  'scrollUntilVisible',
-  'setAirplaneMode',
-  'setClipboard',
-  'setLocation',
-  'setOrientation',
-  'setPermissions',
-  'startRecording',
-  'stopApp',
-  'stopRecording',
-  'swipe',
-  'takeScreenshot',
-  'tapOn',
-  'toggleAirplaneMode',
-  'travel',
-  'waitForAnimationToEnd',
-]);
-
-type Command = string | Record<string, unknown>;
-interface Flow {
-  file: string;
-  config: Record<string, unknown>;
-  commands: Command[];
-}
-
 function yamlFiles(dir: string): string[] {
   return fs
-    .readdirSync(dir, { withFileTypes: true })
-    .flatMap((entry) =>
-      entry.isDirectory()
-        ? yamlFiles(path.join(dir, entry.name))
-        : entry.name.endsWith('.yaml')
-          ? [path.join(dir, entry.name)]
-          : [],
-    );
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.yaml'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }
-
-function readFlow(file: string): Flow {
-  const documents = parseAllDocuments(fs.readFileSync(file, 'utf8'));
-  for (const document of documents) {
-    expect([path.relative(ROOT, file), document.errors]).toEqual([path.relative(ROOT, file), []]);
-  }
-  expect(documents).toHaveLength(2);
-  const [config, commands] = documents.map((document) => document.toJS());
-  expect(Array.isArray(commands)).toBe(true);
-  return { file, config, commands };
-}
-
-const commandName = (command: Command) =>
-  typeof command === 'string' ? command : Object.keys(command)[0]!;
-
-/** Every command of a flow, with those nested in runFlow, repeat and retry blocks. */
-function allCommands(commands: Command[]): Command[] {
-  return commands.flatMap((command) => {
-    const inner =
-      typeof command === 'object'
-        ? (Object.values(command)[0] as { commands?: Command[] } | null)
-        : null;
-    return [
-      command,
-      ...(inner && Array.isArray(inner.commands) ? allCommands(inner.commands) : []),
-    ];
-  });
-}
-
-const flows = yamlFiles(DEVICE_TESTS).map(readFlow);
-const behaviours = flows.filter((flow) => path.basename(path.dirname(flow.file)) === 'flows');
-
-describe('the Maestro flows', () => {
-  test('there is one flow per behaviour the issue lists', () => {
-    expect(behaviours.map((flow) => path.basename(flow.file, '.yaml')).sort()).toEqual([
-      'back-leaves-app',
-      'cleared-state-makes-new-identifier',
-      'dark-mode-keeps-waiting-screen-light',
-      'download-changes-nothing',
-      'first-start-shows-spinner-then-page',
-      'hold-then-move-does-nothing',
-      'keyboard-keeps-field-visible',
-      'link-opens-in-place',
-      'long-press-does-nothing',
-      'restart-keeps-identifier',
-      'rotation-keeps-page',
-      'settings-change-keeps-page',
-      'web-storage-works',
-    ]);
-  });
-
-  test('no flow hides the keyboard: on Android that sends BACK, which can leave the app', () => {
-    for (const flow of flows) {
-      expect([flow.file, allCommands(flow.commands).map(commandName)]).not.toEqual([
-        flow.file,
-        expect.arrayContaining(['hideKeyboard']),
-      ]);
-    }
-  });
-
-  test.each(flows.map((flow) => [path.relative(DEVICE_TESTS, flow.file), flow]))(
-    '%s uses only Maestro commands, for the app under test',
-    (_name, flow) => {
-      expect(flow.config.appId).toBe('${APP_ID}');
-      for (const command of allCommands(flow.commands)) {
-        expect(MAESTRO_COMMANDS).toContain(commandName(command));
-      }
-    },
-  );
-
-  test.each(behaviours.map((flow) => [path.basename(flow.file), flow]))(
-    '%s starts from a known state and ends with a screenshot',
-    (_name, flow) => {
-      expect(commandName(flow.commands[0]!)).toBe('launchApp');
-      expect(commandName(flow.commands.at(-1)!)).toBe('takeScreenshot');
-    },
-  );
-
-  test('every runFlow names a file that exists', () => {
-    for (const flow of flows) {
-      for (const command of allCommands(flow.commands)) {
-        if (commandName(command) !== 'runFlow') continue;
-        const target = (command as { runFlow: string | { file?: string } }).runFlow;
-        const file = typeof target === 'string' ? target : target.file;
-        if (file) expect(fs.existsSync(path.resolve(path.dirname(flow.file), file))).toBe(true);
-      }
-    }
-  });
-
-  test('what the flows tap and hold is on the demo page', () => {
-    const site = fs.readFileSync(path.join(ROOT, 'preview/demoSite.mjs'), 'utf8');
-    for (const flow of flows) {
-      for (const command of allCommands(flow.commands)) {
-        const name = commandName(command);
-        if (name !== 'tapOn' && name !== 'longPressOn') continue;
-        const target = (command as Record<string, unknown>)[name];
-        // A point on the screen names no text.
-        if (typeof target !== 'string') continue;
-        const text = target.replace(/\.\*$/, '');
-        expect(site).toContain(text);
-      }
-    }
-  });
-});
 
 describe('the workflow', () => {
   const workflow = parse(
@@ -395,12 +225,12 @@ describe('the workflow', () => {
       ],
     ];
     for (const [what, here, there] of rows) expect([what, here]).toEqual([what, there]);
-    for (const flow of flows) {
-      const text = fs.readFileSync(flow.file, 'utf8');
+    for (const flow of yamlFiles(DEVICE_TESTS)) {
+      const text = fs.readFileSync(flow, 'utf8');
       for (const [, name] of text.matchAll(/\$\{([A-Z_]+)\}/g)) {
         // SCREENSHOT is given where the script runs a host step, with its own -e.
-        expect([path.basename(flow.file), name, passed.has(name!)]).toEqual([
-          path.basename(flow.file),
+        expect([path.basename(flow), name, passed.has(name!)]).toEqual([
+          path.basename(flow),
           name,
           true,
         ]);

@@ -12,7 +12,7 @@ import { DEFAULT_METHODS, FIELD_NUMBERS, METHOD_NUMBERS } from './primitives.mjs
 
 const DECLARATIONS = path.resolve(
   import.meta.dirname,
-  '../../node_modules/@nativescript/types-android/lib/android',
+  '../node_modules/@nativescript/types-android/lib/android',
 );
 const FILES = ['android-platform-37.d.ts', 'androidx-28.d.ts'];
 

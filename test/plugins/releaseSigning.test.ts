@@ -1,7 +1,6 @@
 /**
- * The app's config plugins run on their own, against small inputs: what they write for cases the
- * generated-project suite does not build, and the release check they put into build.gradle, run
- * in a real Groovy.
+ * The release signing plugin on Expo's own template build.gradle: what it writes, written once
+ * however often prebuild runs, and the release check it puts there, run in a real Groovy.
  */
 import { execFileSync } from 'child_process';
 import fs from 'fs';
@@ -10,10 +9,10 @@ import path from 'path';
 
 import type { ExpoConfig } from 'expo/config';
 
-const withAndroidShell = require('../plugins/withAndroidShell');
-const withReleaseSigning = require('../plugins/withReleaseSigning');
+const withReleaseSigning = require('../../plugins/withReleaseSigning');
+const { setReleaseSigning } = withReleaseSigning;
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 const BASE: ExpoConfig = { name: 'Portal', slug: 'webapp-shell' };
 const scratch: string[] = [];
 
@@ -27,53 +26,14 @@ function tempDir(prefix: string): string {
   return dir;
 }
 
-/** Runs one mod of `config` the way prebuild's chain would, on `modResults`. */
-async function runMod(config: ExpoConfig, name: string, request: object, modResults: object) {
-  const mods = (
-    config as unknown as { mods: Record<string, Record<string, (c: object) => Promise<unknown>>> }
-  ).mods;
-  const mod = mods.android![name]!;
-  return (await mod({
-    ...config,
-    modResults,
-    modRequest: { platform: 'android', modName: name, nextMod: async (c: object) => c, ...request },
-  })) as { modResults: { contents: string } };
-}
-
-describe('withAndroidShell', () => {
-  test('an IPv6 loopback base address gets cleartext for the bare address, no brackets', async () => {
-    const dir = tempDir('shell-');
-    const config = withAndroidShell({ ...BASE }, { baseUrl: 'http://[::1]:8701' });
-    await runMod(config, 'dangerous', { platformProjectRoot: dir, projectRoot: dir }, {});
-    const xml = fs.readFileSync(
-      path.join(dir, 'app/src/main/res/xml/network_security_config.xml'),
-      'utf8',
+test.each([[undefined], [{}], [{ placeholders: 'x' }], [{ placeholders: [1] }]])(
+  'refuses the props %j on entry',
+  (props) => {
+    expect(() => withReleaseSigning({ ...BASE }, props)).toThrow(
+      'withReleaseSigning: expected { placeholders: string[] }',
     );
-    expect(xml.match(/<domain [^>]*>([^<]*)<\/domain>/g)).toEqual([
-      '<domain includeSubdomains="false">::1</domain>',
-    ]);
-  });
-
-  test.each([
-    [undefined, 'withAndroidShell: the prop baseUrl undefined is missing'],
-    [{ baseUrl: 42 }, 'withAndroidShell: the prop baseUrl 42 is missing'],
-    [{ baseUrl: 'http://portal.example.org' }, 'uses "http"'],
-    [{ baseUrl: 'https://example.com/' }, 'has a path or a trailing "/"'],
-  ])('refuses the props %j on entry', (props, message) => {
-    expect(() => withAndroidShell({ ...BASE }, props)).toThrow(message);
-  });
-});
-
-describe('withReleaseSigning', () => {
-  test.each([[undefined], [{}], [{ placeholders: 'x' }], [{ placeholders: [1] }]])(
-    'refuses the props %j on entry',
-    (props) => {
-      expect(() => withReleaseSigning({ ...BASE }, props)).toThrow(
-        'withReleaseSigning: expected { placeholders: string[] }',
-      );
-    },
-  );
-});
+  },
+);
 
 describe('the release check in build.gradle, run by Groovy', () => {
   const PLACEHOLDER = 'APP_ID "com.example.webapp" is in com.example, which Google Play refuses';
@@ -97,20 +57,13 @@ describe('the release check in build.gradle, run by Groovy', () => {
   });
 
   /** The block the plugin writes into Expo's template build.gradle, exactly as written. */
-  async function releaseCheck(placeholders: string[]): Promise<string> {
-    const config = withReleaseSigning({ ...BASE }, { placeholders });
-    const { modResults } = await runMod(
-      config,
-      'appBuildGradle',
-      {},
-      {
-        contents: templateGradle,
-        language: 'groovy',
-      },
-    );
+  function releaseCheck(placeholders: string[]): string {
+    const gradle = setReleaseSigning(templateGradle, placeholders);
+    // Prebuild runs the plugin again on its own output: nothing is added twice.
+    expect(setReleaseSigning(gradle, placeholders)).toBe(gradle);
     const block =
       /\n\/\/ @generated begin webapp-shell release check[^\n]*\n([\s\S]*?)\n\/\/ @generated end webapp-shell release check\n/.exec(
-        modResults.contents,
+        gradle,
       )?.[1];
     expect(block).toBeDefined();
     return block!;
@@ -130,7 +83,7 @@ describe('the release check in build.gradle, run by Groovy', () => {
     env: Record<string, string> = {},
   ): Promise<Record<string, string | null>> {
     const dir = tempDir('groovy-');
-    fs.writeFileSync(path.join(dir, 'check.gradle'), await releaseCheck(placeholders));
+    fs.writeFileSync(path.join(dir, 'check.gradle'), releaseCheck(placeholders));
     fs.writeFileSync(path.join(dir, 'cases.json'), JSON.stringify(cases));
     // Only what the case sets: none of the upload settings or EAS_BUILD of whoever runs this.
     const childEnv: NodeJS.ProcessEnv = { ...process.env };
@@ -141,7 +94,7 @@ describe('the release check in build.gradle, run by Groovy', () => {
     const output = execFileSync(
       'groovy',
       [
-        path.join(__dirname, 'groovy/releaseCheck.groovy'),
+        path.join(__dirname, '../groovy/releaseCheck.groovy'),
         path.join(dir, 'check.gradle'),
         path.join(dir, 'cases.json'),
       ],

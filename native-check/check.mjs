@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import { writeAndroidStubs } from './androidStubs.mjs';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
+const ROOT = path.resolve(import.meta.dirname, '..');
 const SOURCES = path.join(
   ROOT,
   'modules/webview-guard/android/src/main/java/expo/modules/webviewguard',

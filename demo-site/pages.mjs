@@ -1,0 +1,140 @@
+// @ts-check
+// The demo operator site's pages: what the app opens, with the identifier read as an operator's
+// server would read it, and what the device tests touch.
+import { parseInstallationId } from '../operator/dist/installationId.mjs';
+import { PROBE_SCRIPT } from './probe.mjs';
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** @param {number} minutes */
+function formatOffset(minutes) {
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `UTC${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}
+
+/**
+ * What the page says about the `id` it received, read with the operator kit as an operator's
+ * server would.
+ * @param {string | null} id
+ * @returns {{ message: string, rows: [string, string, string][] }} rows: label, element id, value
+ */
+export function describeId(id) {
+  const parsed = parseInstallationId(id);
+  switch (parsed.kind) {
+    case 'missing':
+      return {
+        message:
+          id === null
+            ? 'The address has no id: the app sends one on every start.'
+            : 'The id is empty.',
+        rows: [],
+      };
+    case 'other':
+      return {
+        message: 'The id is not in the installation identifier form; it is used as it is.',
+        rows: [],
+      };
+    case 'app-form': {
+      return {
+        message: '',
+        rows: [
+          ['Piece 1: installed (ms since the epoch)', 'installed-ms', String(parsed.installedAtMs)],
+          ['Installed, in UTC', 'installed-utc', new Date(parsed.installedAtMs).toISOString()],
+          ['Piece 2', 'piece-2', 'android'],
+          ['Piece 3: local time on the device', 'local-time', parsed.localDateTime],
+          ["The device's UTC offset", 'utc-offset', formatOffset(parsed.utcOffsetMinutes)],
+        ],
+      };
+    }
+  }
+}
+
+/**
+ * @param {string} title
+ * @param {string} body
+ */
+export function page(title, body) {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;line-height:1.4}td{padding:2px 8px;vertical-align:top}
+code{word-break:break-all}.message{color:#a00}</style>
+</head><body>${body}${PROBE_SCRIPT}</body></html>`;
+}
+
+/**
+ * What the device tests touch, each at a fixed share of the window's height (the web view fills
+ * the window), so a flow can touch it by position: Maestro often sees nothing inside a web view.
+ * A link at 26 %, a download at 38 %, a sentence to hold at 52 %, a text field at 84 %, low
+ * enough that the keyboard would cover it unless the page is resized above it.
+ */
+const TOUCH_TARGETS = `<a id="second-link" href="/app/second.php" style="position:absolute;top:22vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A second page (opens in place)</a>
+<a id="download-link" href="/app/download.txt" style="position:absolute;top:34vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A download (the app ignores it)</a>
+<p id="selectable" style="position:absolute;top:46vh;left:0;right:0;height:12vh;margin:0">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
+<label for="text-field" style="position:absolute;top:76vh;left:0">A text field (the keyboard must not cover it)</label>
+<input id="text-field" type="text" style="position:absolute;top:81vh;left:0;width:100%;height:7vh;box-sizing:border-box">`;
+
+/** @param {URL} url @param {string} rawQuery */
+export function indexPage(url, rawQuery) {
+  // The last id when the query repeats it, as PHP's $_GET gives it.
+  const id = url.searchParams.getAll('id').at(-1) ?? null;
+  const { message, rows } = describeId(id);
+  const table = rows
+    .map(
+      ([label, elementId, value]) =>
+        `<tr><td>${escapeHtml(label)}</td><td><code id="${elementId}">${escapeHtml(value)}</code></td></tr>`,
+    )
+    .join('');
+  return page(
+    'Demo operator site',
+    `<div id="touch-panel" style="position:relative;height:100vh">
+<h1 style="margin:0;padding-top:6vh">Demo operator site</h1>
+${TOUCH_TARGETS}
+</div>
+<table>
+<tr><td>Raw query</td><td><code id="raw-query">${escapeHtml(rawQuery)}</code></td></tr>
+<tr><td>id, decoded</td><td><code id="decoded-id">${id === null ? '' : escapeHtml(id)}</code></td></tr>
+${table}
+</table>
+<p id="message" class="message">${escapeHtml(message)}</p>
+<p id="load-count">checking how often this page loaded…</p>
+<h2>Page storage</h2>
+<p id="local-storage">checking localStorage…</p>
+<p id="session-storage">checking sessionStorage…</p>
+<p>A video that tries to play by itself: <span id="autoplay">waiting</span></p>
+<video id="clip" src="/app/tone.wav" autoplay controls width="240" height="40"></video>
+<p id="scroll-room" style="min-height:120vh">The page goes on below the screen, so it can scroll.</p>
+<script>
+function check(name, storage, key) {
+  var out = document.getElementById(name);
+  try {
+    var count = Number(storage.getItem(key) || 0) + 1;
+    storage.setItem(key, String(count));
+    out.textContent = name + ' works: visit ' + count;
+  } catch (error) {
+    out.textContent = name + ' failed: ' + error;
+  }
+}
+check('local-storage', window.localStorage, 'demo.visits');
+check('session-storage', window.sessionStorage, 'demo.visits');
+// A reload in the same view counts up; rotating or changing a setting must not.
+try {
+  var loads = Number(sessionStorage.getItem('demo.loads') || 0) + 1;
+  sessionStorage.setItem('demo.loads', String(loads));
+  document.getElementById('load-count').textContent =
+    'This page has loaded ' + loads + (loads === 1 ? ' time' : ' times') + ' in this view';
+} catch (error) {
+  document.getElementById('load-count').textContent = 'load count unavailable: ' + error;
+}
+var clip = document.getElementById('clip');
+var state = document.getElementById('autoplay');
+clip.addEventListener('playing', function () { state.textContent = 'playing'; });
+setTimeout(function () { if (clip.paused) state.textContent = 'waiting for a tap'; }, 1000);
+</script>`,
+  );
+}

@@ -1,0 +1,79 @@
+// @ts-check
+// A stand-in for an operator's site: what the app opens in the preview and on the emulators, and
+// the browser tests' and the operator tools' fixture. Its pages are in pages.mjs, the probe they
+// report to in probe.mjs.
+import http from 'node:http';
+
+import { indexPage, page } from './pages.mjs';
+import { ProbeLog } from './probe.mjs';
+import { toneWav } from './tone.mjs';
+
+/**
+ * The demo site's request handler. Never throws: a bad address gets a page that says so.
+ * `probe` keeps what the pages reported (POST /__probe), which GET /__probe returns.
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ * @param {ProbeLog} [probe]
+ */
+export function handle(request, response, probe = new ProbeLog()) {
+  const rawUrl = request.url ?? '/';
+  /** @type {URL} */
+  let url;
+  try {
+    url = new URL(rawUrl, 'http://demo.invalid');
+  } catch {
+    response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('Bad address');
+    return;
+  }
+  const send = (
+    /** @type {number} */ status,
+    /** @type {string} */ type,
+    /** @type {string | Buffer} */ body,
+    extra = {},
+  ) => {
+    response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  };
+  const html = 'text/html; charset=utf-8';
+  switch (url.pathname) {
+    case '/__probe':
+      probe.handle(request, response, url);
+      return;
+    case '/app/index.php': {
+      const rawQuery = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
+      send(200, html, indexPage(url, rawQuery));
+      return;
+    }
+    case '/app/second.php':
+      send(
+        200,
+        html,
+        page(
+          'Second page',
+          '<h1 id="second-page">Second page</h1><p>Opened in place.</p><p><a href="javascript:history.back()">Back</a></p>',
+        ),
+      );
+      return;
+    case '/app/download.txt':
+      send(200, 'text/plain; charset=utf-8', 'A file the app must not save.\n', {
+        'Content-Disposition': 'attachment; filename="demo.txt"',
+      });
+      return;
+    case '/app/tone.wav':
+      send(200, 'audio/wav', toneWav());
+      return;
+    default:
+      send(
+        404,
+        html,
+        page('Not found', '<h1>Not found</h1><p>The app opens /app/index.php?id=…</p>'),
+      );
+  }
+}
+
+/** @returns {http.Server} */
+export function createDemoSite() {
+  const probe = new ProbeLog();
+  return http.createServer((request, response) => handle(request, response, probe));
+}

@@ -1,0 +1,39 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { writeSolidPng } from './pngFixture';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * Writes the icon files the settings tests name, good and bad, into `icons` (a folder inside the
+ * project, made afresh): each suite uses its own, since suites run side by side.
+ */
+export function writeIconFixtures(icons: string): void {
+  fs.rmSync(icons, { recursive: true, force: true });
+  fs.mkdirSync(icons, { recursive: true });
+  writeSolidPng(path.join(icons, 'operator.png'), 1024, 1024);
+  writeSolidPng(path.join(icons, 'large.png'), 1536, 1536);
+  writeSolidPng(path.join(icons, 'largest.png'), 4096, 4096);
+  writeSolidPng(path.join(icons, 'huge.png'), 4097, 4097);
+  writeSolidPng(path.join(icons, 'wide.png'), 1100, 1024);
+  writeSolidPng(path.join(icons, 'small.png'), 512, 512);
+  // A name that only begins with "..": still inside the project.
+  writeSolidPng(path.join(icons, '..dots.png'), 1024, 1024);
+  // Named like a PNG, but it is not one.
+  fs.writeFileSync(path.join(icons, 'fake.png'), 'GIF89a, not a PNG at all');
+  // The signature and a 1024 x 1024 header, and nothing after them.
+  const whole = fs.readFileSync(path.join(icons, 'operator.png'));
+  fs.writeFileSync(path.join(icons, 'header-only.png'), whole.subarray(0, 33));
+  // One flipped bit inside the image data: the chunk's checksum no longer matches.
+  const flipped = Buffer.from(whole);
+  flipped[60] = flipped[60]! ^ 0x01;
+  fs.writeFileSync(path.join(icons, 'damaged.png'), flipped);
+  // A link inside the project to a PNG outside it.
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-'));
+  writeSolidPng(path.join(outside, 'elsewhere.png'), 1024, 1024);
+  fs.symlinkSync(path.join(outside, 'elsewhere.png'), path.join(icons, 'link-out.png'));
+  // The project's default icon under another name is still the default icon.
+  fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(icons, 'renamed.png'));
+}
