@@ -65,10 +65,18 @@ async function newProfile(stored = {}) {
       ],
     },
   });
+  // Every wait below is for an event; its ceiling is one only a hang reaches.
+  context.setDefaultTimeout(60_000);
   await context.addInitScript(() => {
     /** @type {Record<string, number>} */
     const seen = {};
     Object.assign(window, { __seen: seen });
+    // When the app's store read its entry: only after that can a spinner be waiting for good.
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (/** @type {string} */ key) {
+      if (key === 'appdata.unique_id') seen.storeRead ??= performance.now();
+      return getItem.call(this, key);
+    };
     new MutationObserver(() => {
       if (!seen.spinner && document.querySelector('[data-testid="waiting"]'))
         seen.spinner = performance.now();
@@ -105,13 +113,18 @@ async function onPage(t, context, body) {
 /** @param {import('playwright-core').Page} page */
 async function webViewSrc(page) {
   const frame = page.locator('iframe');
-  await frame.waitFor({ timeout: 15_000 });
+  await frame.waitFor();
   return /** @type {string} */ (await frame.getAttribute('src'));
 }
 
-/** @param {import('playwright-core').Page} page */
+/**
+ * The spinner is there once the app has read its entry, and still there a while later: the
+ * while starts from the read, so a slow machine only makes it longer.
+ * @param {import('playwright-core').Page} page
+ */
 async function expectSpinnerForGood(page) {
   await page.locator('[data-testid="waiting"]').waitFor();
+  await page.waitForFunction(() => /** @type {any} */ (window).__seen.storeRead !== undefined);
   await page.waitForTimeout(1500);
   assert.equal(await page.locator('iframe').count(), 0);
   assert.ok(await page.locator('[data-testid="waiting"]').isVisible());

@@ -31,19 +31,44 @@ after(async () => {
   site.close();
 });
 
-/** The log's length now, and the events that arrive after it once `action` is done. */
+/** A ceiling only a hang reaches: a loaded machine is slow, but the event comes. */
+const HANG_MS = 60_000;
+
+/**
+ * The events after the first `since` once one of them matches `wanted`; throws if none has
+ * come by the ceiling.
+ * @param {number} since
+ * @param {(event: import('../device-tests/probeLog.mjs').ProbeEvent) => boolean} wanted
+ */
+async function waitForEvent(since, wanted) {
+  const deadline = performance.now() + HANG_MS;
+  for (;;) {
+    const events = (await readProbe(siteUrl)).slice(since);
+    if (events.some(wanted)) return events;
+    if (performance.now() > deadline) {
+      throw new Error(`no such probe event after ${HANG_MS} ms: ${JSON.stringify(events)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The events of `type` that arrive once `action` is done. */
 async function eventsAfter(
   /** @type {() => Promise<unknown>} */ action,
   /** @type {string} */ type,
 ) {
   const since = (await readProbe(siteUrl)).length;
   await action();
-  for (let i = 0; i < 50; i++) {
-    const found = eventsOf(await readProbe(siteUrl), since, [type]);
-    if (found.length > 0) return found;
-    await page.waitForTimeout(100);
-  }
-  return [];
+  return (await waitForEvent(since, (event) => event.type === type)).filter(
+    (event) => event.type === type,
+  );
+}
+
+/** Resizes the page and waits until it has reported its new visual viewport. */
+async function resize(/** @type {number} */ height) {
+  const since = (await readProbe(siteUrl)).length;
+  await page.setViewportSize({ width: 400, height });
+  await waitForEvent(since, (event) => event.type === 'viewport' && event.height === height);
 }
 
 test('a load reports the id it received and the navigation type, once per load', async () => {
@@ -86,23 +111,20 @@ test('the keyboard check fails for a covered field and passes for a visible one'
     document.body.append(field);
     field.focus();
   });
-  await page.setViewportSize({ width: 400, height: 450 });
-  await page.waitForTimeout(500);
+  await resize(450);
   assert.match(keyboardProblem(await readProbe(siteUrl), since) ?? '', /is below the visible page/);
   // No resize at all: the keyboard would cover the page.
-  await page.setViewportSize({ width: 400, height: 700 });
+  await resize(700);
   await page.evaluate(() => /** @type {HTMLElement} */ (document.activeElement)?.blur());
-  await page.waitForTimeout(300);
   since = (await readProbe(siteUrl)).length;
   await page.focus('#text-field');
-  await page.waitForTimeout(300);
+  await waitForEvent(since, (event) => event.type === 'focus');
   assert.match(keyboardProblem(await readProbe(siteUrl), since) ?? '', /was not resized/);
   // The demo page's own field, placed by the window's height: when the page shrinks above the
   // keyboard it moves up with it and stays in view, as the app must keep it.
-  await page.setViewportSize({ width: 400, height: 450 });
-  await page.waitForTimeout(500);
+  await resize(450);
   assert.equal(keyboardProblem(await readProbe(siteUrl), since), null);
-  await page.setViewportSize({ width: 400, height: 700 });
+  await resize(700);
 });
 
 test("a link's page loads, and a reload is a second load with a new page token", async () => {

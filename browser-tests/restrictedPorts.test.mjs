@@ -22,7 +22,7 @@ test('the refused ports are exactly the ones Chromium refuses, among them and th
     /** @type {number[]} */
     const refused = [];
     for (const port of [...ports].sort((a, b) => a - b)) {
-      const error = await page.goto(`http://127.0.0.1:${port}/`, { timeout: 5000 }).then(
+      const error = await page.goto(`http://127.0.0.1:${port}/`, { timeout: 60_000 }).then(
         () => null,
         (/** @type {Error} */ e) => e,
       );

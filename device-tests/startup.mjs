@@ -2,7 +2,7 @@
 // The start-up figure, on the emulator: cold-starts the app and a blank entry that only shows a
 // web view of the same address, several times each, and times launch to the demo site receiving
 // the page request. Prints the medians, their difference and their ratio, and writes them to
-// OUT/startup.json.
+// OUT/startup.json with every sample and the moments it was measured between.
 //   node device-tests/startup.mjs APP_PACKAGE BLANK_PACKAGE OUT
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,19 +20,26 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const PORT = Number(process.env.DEMO_SITE_PORT ?? 8701);
 const TIMEOUT_MS = 60_000;
 
+/**
+ * Milliseconds on a clock that only moves forward and that other processes on this machine read
+ * alike (the wall clock when this process started, plus its monotonic time since), so the
+ * moments written out can be set beside another process's.
+ */
+const now = () => performance.timeOrigin + performance.now();
+
 /** @type {((time: number) => void) | null} */
 let onPageRequest = null;
 const site = createDemoSite();
 // Stamped as the request arrives: nothing here blocks the event loop while adb runs.
 site.on('request', (request) => {
-  if (request.url?.startsWith('/app/index.php')) onPageRequest?.(performance.now());
+  if (request.url?.startsWith('/app/index.php')) onPageRequest?.(now());
 });
 await new Promise((resolve) => site.listen(PORT, '127.0.0.1', () => resolve(undefined)));
 
 const adb = async (/** @type {string[]} */ ...args) =>
   (await promisify(execFile)('adb', ['shell', ...args], { encoding: 'utf8' })).stdout;
 
-/** Launch to page request, in ms on a monotonic clock, for one cold start of `pkg`. */
+/** Launch to page request, in ms, for one cold start of `pkg`; with the moments it lies between. */
 async function coldStart(/** @type {string} */ pkg) {
   await adb('am', 'force-stop', pkg);
   /** @type {Promise<number>} */
@@ -43,17 +50,30 @@ async function coldStart(/** @type {string} */ pkg) {
       resolve(time);
     };
   });
-  const launched = performance.now();
-  const [report, requestedAt] = await Promise.all([
-    adb('am', 'start', '-W', '-n', `${pkg}/.MainActivity`),
+  const launchedAt = now();
+  const [{ report, answeredAt }, pageRequestAt] = await Promise.all([
+    adb('am', 'start', '-W', '-n', `${pkg}/.MainActivity`).then((report) => ({
+      report,
+      answeredAt: now(),
+    })),
     requested,
   ]);
   onPageRequest = null;
   const totalTime = Number(/TotalTime: (\d+)/.exec(report)?.[1] ?? NaN);
-  return { toPageRequestMs: Math.round(requestedAt - launched), amStartTotalTimeMs: totalTime };
+  return {
+    toPageRequestMs: Math.round(pageRequestAt - launchedAt),
+    amStartTotalTimeMs: totalTime,
+    launchedAt,
+    pageRequestAt,
+    adbAnsweredAt: answeredAt,
+  };
 }
 
-/** @type {Record<'app' | 'blank', { toPageRequestMs: number, amStartTotalTimeMs: number }[]>} */
+/**
+ * @typedef {{ toPageRequestMs: number, amStartTotalTimeMs: number, launchedAt: number,
+ *   pageRequestAt: number, adbAnsweredAt: number }} Sample
+ * @type {Record<'app' | 'blank', Sample[]>}
+ */
 const runs = { app: [], blank: [] };
 /** @type {['app' | 'blank', string][]} */
 const packages = [

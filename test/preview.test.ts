@@ -3,6 +3,7 @@
  * the preview, its servers and the web build under way must all end.
  */
 import { execFileSync, spawn } from 'child_process';
+import fs from 'fs';
 import http from 'http';
 import path from 'path';
 
@@ -22,11 +23,23 @@ function probe(port: number): Promise<number | string> {
   });
 }
 
-const childrenOf = (pid: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => Number(line.trim()))
-    .filter((child) => child > 0);
+/** Each running process's parent, from one reading of the process table. */
+function parents(): Map<number, number> {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+  return new Map(
+    table
+      .trim()
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]),
+  );
+}
+
+const childrenOf = (pid: number, table = parents()) =>
+  [...table].filter(([, parent]) => parent === pid).map(([child]) => child);
+
+/** Every process below `pid`: a build started through a shell or npx is a grandchild. */
+const descendantsOf = (pid: number, table = parents()): number[] =>
+  childrenOf(pid, table).flatMap((child) => [child, ...descendantsOf(child, table)]);
 
 const alive = (pid: number) => {
   try {
@@ -37,18 +50,24 @@ const alive = (pid: number) => {
   }
 };
 
+/** A ceiling only a hang reaches: a loaded machine may take long, but it gets there. */
+const HANG_MS = 120_000;
+
 const waitFor = async (condition: () => boolean | Promise<boolean>, what: string) => {
-  for (let i = 0; i < 100; i++) {
-    if (await condition()) return;
+  const deadline = performance.now() + HANG_MS;
+  while (!(await condition())) {
+    if (performance.now() > deadline) throw new Error(`no sign after ${HANG_MS} ms that ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`timed out waiting until ${what}`);
 };
 
 test.each(['SIGTERM', 'SIGINT'] as const)(
   '%s to npm ends the preview, its demo site and its web build',
   async (signal) => {
     const sitePort = await freePort();
+    // Where the preview's build writes: a build that was really ended never finishes it.
+    const built = path.join(ROOT, '.tmp/preview/index.html');
+    fs.rmSync(path.dirname(built), { recursive: true, force: true });
     const npm = spawn('npm', ['run', 'preview'], {
       cwd: ROOT,
       env: {
@@ -68,7 +87,7 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
       expect(await probe(sitePort)).toBe(200);
       const [preview] = childrenOf(npm.pid!);
       await waitFor(() => childrenOf(preview!).length > 0, 'the web build runs');
-      const build = childrenOf(preview!);
+      const build = descendantsOf(preview!);
       started.push(preview!, ...build);
 
       npm.kill(signal);
@@ -76,6 +95,8 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
       await waitFor(() => !alive(preview!), 'the preview has ended');
       await waitFor(() => build.every((pid) => !alive(pid)), 'the web build has ended');
       expect(await probe(sitePort)).toBe('ECONNREFUSED');
+      // Ended by the signal, not by finishing on its own while the test waited.
+      expect(fs.existsSync(built)).toBe(false);
     } finally {
       // Whatever a failure left behind must not outlive the test.
       for (const pid of [npm.pid!, ...started]) if (alive(pid)) process.kill(pid, 'SIGKILL');
@@ -83,5 +104,5 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
       npm.stderr.destroy();
     }
   },
-  30_000,
+  300_000,
 );

@@ -1,7 +1,9 @@
 /**
- * The start-up figure's script against a fake adb that answers `am start -W` after 1.5 s and
- * makes the page request 100 ms after the launch, as a fast app on a slow emulator would: the
- * figure must be the request's time, not the time adb took to answer.
+ * The start-up figure's script against a fake adb: `am start -W` makes the page request at once
+ * and answers only well after the request has been served, as a fast app on a slow emulator
+ * would. The fake stamps each moment on the clock the script uses, so the figure is checked
+ * against what happened, whatever the machine's speed: it must be the request's time, not the
+ * time adb took to answer.
  */
 import { execFile } from 'child_process';
 import fs from 'fs';
@@ -15,16 +17,45 @@ const ROOT = path.resolve(__dirname, '..');
 
 const FAKE_ADB = `#!/usr/bin/env node
 // adb shell am force-stop PKG | adb shell am start -W -n PKG/.MainActivity
+const fs = require('fs');
+const now = () => performance.timeOrigin + performance.now();
 const args = process.argv.slice(2);
-const log = (line) => require('fs').appendFileSync(process.env.FAKE_ADB_LOG, line + '\\n');
+const log = (entry) => fs.appendFileSync(process.env.FAKE_ADB_LOG, JSON.stringify(entry) + '\\n');
 if (args[0] === 'shell' && args[1] === 'am' && args[2] === 'start') {
-  log('start ' + args[5]);
-  setTimeout(() => require('http').get('http://127.0.0.1:' + process.env.DEMO_SITE_PORT + '/app/index.php?id=x', (r) => r.resume()), 100);
-  setTimeout(() => { console.log('Status: ok\\nTotalTime: 1500'); process.exit(0); }, 1500);
+  const invokedAt = now();
+  const sentAt = now();
+  require('http').get('http://127.0.0.1:' + process.env.DEMO_SITE_PORT + '/app/index.php?id=x', (response) => {
+    response.resume();
+    const respondedAt = now();
+    // adb comes back long after the page asked: a figure taken from adb would show it.
+    setTimeout(() => {
+      log({ start: args[5], invokedAt, sentAt, respondedAt, answeredAt: now() });
+      console.log('Status: ok\\nTotalTime: 1500');
+      process.exit(0);
+    }, 300);
+  });
 } else {
-  log(args.join(' '));
+  log({ other: args.join(' ') });
 }
 `;
+
+interface Sample {
+  toPageRequestMs: number;
+  amStartTotalTimeMs: number;
+  launchedAt: number;
+  pageRequestAt: number;
+  adbAnsweredAt: number;
+}
+interface Stamp {
+  start: string;
+  invokedAt: number;
+  sentAt: number;
+  respondedAt: number;
+  answeredAt: number;
+}
+
+/** Processes read their start time to the millisecond: allow that much between two clocks. */
+const CLOCKS_APART_MS = 2;
 
 test('the page request is timed when it arrives, with a warm-up each and the order alternating', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-'));
@@ -45,28 +76,43 @@ test('the page request is timed when it arrives, with a warm-up each and the ord
       },
     );
     const result = JSON.parse(fs.readFileSync(path.join(dir, 'startup.json'), 'utf8'));
-    for (const name of ['app', 'blank'] as const) {
-      expect(result.samples[name]).toHaveLength(2);
-      for (const sample of result.samples[name]) {
-        expect(sample.toPageRequestMs).toBeLessThan(500);
-        expect(sample.amStartTotalTimeMs).toBe(1500);
-      }
-    }
-    expect(result.differenceMs).toBe(result.appMedianMs - result.blankMedianMs);
-    // A discarded warm-up of each, then the order alternates.
-    const starts = fs
+    const stamps = fs
       .readFileSync(log, 'utf8')
+      .trim()
       .split('\n')
-      .filter((line) => line.startsWith('start '));
-    expect(starts).toEqual([
-      'start dev.app/.MainActivity',
-      'start dev.blank/.MainActivity',
-      'start dev.app/.MainActivity',
-      'start dev.blank/.MainActivity',
-      'start dev.blank/.MainActivity',
-      'start dev.app/.MainActivity',
+      .map((line) => JSON.parse(line))
+      .filter((entry): entry is Stamp => 'start' in entry);
+    // A discarded warm-up of each, then the order alternates.
+    expect(stamps.map((stamp) => stamp.start)).toEqual([
+      'dev.app/.MainActivity',
+      'dev.blank/.MainActivity',
+      'dev.app/.MainActivity',
+      'dev.blank/.MainActivity',
+      'dev.blank/.MainActivity',
+      'dev.app/.MainActivity',
     ]);
+    const measured = stamps.slice(2);
+    const samples: [Sample, Stamp][] = [
+      [result.samples.app[0], measured[0]!],
+      [result.samples.blank[0], measured[1]!],
+      [result.samples.blank[1], measured[2]!],
+      [result.samples.app[1], measured[3]!],
+    ];
+    for (const [sample, stamp] of samples) {
+      // The launch came before adb ran; the request arrived after the fake sent it and before
+      // the fake had its answer; adb answered after all of that.
+      expect(sample.launchedAt).toBeLessThanOrEqual(stamp.invokedAt + CLOCKS_APART_MS);
+      expect(sample.pageRequestAt).toBeGreaterThanOrEqual(stamp.sentAt - CLOCKS_APART_MS);
+      expect(sample.pageRequestAt).toBeLessThanOrEqual(stamp.respondedAt + CLOCKS_APART_MS);
+      expect(sample.adbAnsweredAt).toBeGreaterThanOrEqual(stamp.answeredAt - CLOCKS_APART_MS);
+      // The figure is the launch to the request, and the report's TotalTime is kept beside it.
+      expect(sample.toPageRequestMs).toBe(Math.round(sample.pageRequestAt - sample.launchedAt));
+      expect(sample.amStartTotalTimeMs).toBe(1500);
+    }
+    expect(result.samples.app).toHaveLength(2);
+    expect(result.samples.blank).toHaveLength(2);
+    expect(result.differenceMs).toBe(result.appMedianMs - result.blankMedianMs);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}, 30_000);
+}, 300_000);
