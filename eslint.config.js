@@ -18,6 +18,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The build-time CommonJS modules run in Node.
+    files: ['config/**/*.js', 'plugins/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // jest.mock factories run before imports, so they load modules with require().
     files: ['test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

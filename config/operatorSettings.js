@@ -57,14 +57,26 @@ const GRADLE_UNSAFE = /["'$\\\p{Cc}]/u;
 /**
  * The operator's settings: variable, default and rule. A rule returns the value to use, or
  * throws a `Problem` saying what is wrong with the text.
- * @type {{ variable: string, key: keyof OperatorSettings, fallback: string, expected: string,
- *   check: (value: string, projectRoot: string) => unknown }[]}
+ * `docs` is what the settings guide's table and `.env.example` say of it (config/settingsDocs.js
+ * writes both from here): the setting, its rule in short, the comment above it in
+ * `.env.example`, and the value the guide's example `.env` gives it, if any.
+ * @typedef {{ setting: string, rule: string, comment: string[], example?: string }} SettingDocs
+ * @type {{ variable: string, key: keyof OperatorSettings, fallback: string, docs: SettingDocs,
+ *   expected: string, check: (value: string, projectRoot: string) => unknown }[]}
  */
 const SETTINGS = [
   {
     variable: 'APP_BASE_URL',
     key: 'baseUrl',
     fallback: DEFAULT_BASE_URL,
+    docs: {
+      setting: "the operator's web origin",
+      rule: '`https://` and a host (an IP address, or names of 1–63 letters, digits and inner hyphens), optionally `:port` (1–65535, not one the web engine refuses, such as 25); no path, trailing `/`, query, fragment or credentials; http only for loopback',
+      comment: [
+        'The web origin the app opens: "https://" and a host, optionally ":port"; no path, no "/".',
+      ],
+      example: 'https://portal.example.org',
+    },
     expected: BASE_URL_EXPECTED,
     check: (value) => {
       const problem = findBaseUrlProblem(value);
@@ -76,6 +88,14 @@ const SETTINGS = [
     variable: 'APP_NAME',
     key: 'name',
     fallback: DEFAULT_NAME,
+    docs: {
+      setting: 'launcher label and store name',
+      rule: '1–30 characters as a person counts them (a flag is one) after trimming, some visible, no control characters; a warning above 12, where launchers cut it',
+      comment: [
+        'The launcher label and store name: 1 to 30 characters; launchers cut more than 12.',
+      ],
+      example: 'Portal',
+    },
     expected:
       'expected 1 to 30 characters (as a person counts them, after trimming), some of them ' +
       'visible, with no control characters',
@@ -95,6 +115,14 @@ const SETTINGS = [
     variable: 'APP_ID',
     key: 'appId',
     fallback: 'com.example.webapp',
+    docs: {
+      setting: 'Android application id',
+      rule: 'two or more `.`-separated segments, each a letter then letters, digits or `_`, none a Java keyword or a Kotlin one Expo leaves unescaped (`object`, `typealias`, `typeof`, `val`, `var`, `when`)',
+      comment: [
+        'The Android application id: two or more "."-separated segments, never changed once published.',
+      ],
+      example: 'org.example_portal.app',
+    },
     expected:
       'expected an Android application id such as org.example_portal.app: two or more ' +
       'segments separated by ".", each starting with a letter and holding only letters, digits ' +
@@ -121,6 +149,12 @@ const SETTINGS = [
     variable: 'APP_VERSION',
     key: 'version',
     fallback: '1.0.0',
+    docs: {
+      setting: 'version name',
+      rule: '1–50 characters, none of `"`, `\'`, `$`, `\\` or a control character (Expo writes it into `build.gradle` as it is)',
+      comment: ['The version name people see, e.g. 1.2.0; raise it with every release.'],
+      example: '1.0.0',
+    },
     expected:
       'expected a version name of 1 to 50 characters without quotes, "$", "\\" or control ' +
       'characters, e.g. 1.2.0',
@@ -139,6 +173,14 @@ const SETTINGS = [
     variable: 'APP_VERSION_CODE',
     key: 'versionCode',
     fallback: '1',
+    docs: {
+      setting: 'version code (local builds; EAS counts its own)',
+      rule: 'a whole number 1 … 2100000000, without leading zeros',
+      comment: [
+        'The version code of local builds (EAS counts its own): a whole number, raised for every upload.',
+      ],
+      example: '1',
+    },
     expected: `expected a whole number from 1 to ${MAX_VERSION_CODE}, written without leading zeros`,
     check: (value) => {
       if (!/^-?[0-9]+$/.test(value)) throw new Problem('is not a whole number');
@@ -154,6 +196,15 @@ const SETTINGS = [
     variable: 'APP_ICON',
     key: 'icon',
     fallback: DEFAULT_ICON,
+    docs: {
+      setting:
+        'launcher icon (legacy and round: the whole icon), adaptive foreground unless `APP_ICON_FOREGROUND` is set, splash image',
+      rule: 'a path inside the project (links followed, and where they lead must be inside too) to a whole, decodable square PNG of 1024 × 1024 to 4096 × 4096 pixels',
+      comment: [
+        'A square PNG of 1024 to 4096 pixels, a path inside the project: launcher icon and splash image.',
+      ],
+      example: 'branding/icon.png',
+    },
     expected:
       `expected the path, relative to the project, of a square PNG of ${MIN_ICON_SIZE} x ` +
       `${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} x ${MAX_ICON_SIZE} pixels`,
@@ -163,6 +214,15 @@ const SETTINGS = [
     variable: 'APP_ICON_FOREGROUND',
     key: 'iconForeground',
     fallback: '',
+    docs: {
+      setting:
+        "the adaptive icon's foreground, as it is, for operators with their own adaptive artwork",
+      rule: 'empty, or checked like `APP_ICON` and with an alpha channel',
+      comment: [
+        'Your own adaptive-icon foreground, a transparent PNG used as it is; empty: APP_ICON is scaled',
+        'into the safe zone that every launcher mask shows.',
+      ],
+    },
     expected:
       'expected nothing (the icon is then scaled into the adaptive safe zone), or the path, ' +
       `relative to the project, of a square PNG with transparency of ${MIN_ICON_SIZE} x ` +
@@ -174,6 +234,12 @@ const SETTINGS = [
     variable: 'APP_ICON_BACKGROUND',
     key: 'iconBackground',
     fallback: '#E8EEF2',
+    docs: {
+      setting: 'adaptive icon background',
+      rule: '`#RRGGBB`, quoted in a `.env` file',
+      comment: ['The colour behind the icon on launchers, #RRGGBB.'],
+      example: '#1A73E8',
+    },
     expected: 'expected a colour written #RRGGBB, e.g. #1A73E8',
     check: checkColour,
   },
@@ -181,6 +247,12 @@ const SETTINGS = [
     variable: 'APP_SPLASH_BACKGROUND',
     key: 'splashBackground',
     fallback: '#FFFFFF',
+    docs: {
+      setting: 'start window colour, with the icon centred on it',
+      rule: '`#RRGGBB`, quoted in a `.env` file',
+      comment: ['The colour of the start window, with the icon centred on it, #RRGGBB.'],
+      example: '#FFFFFF',
+    },
     expected: 'expected a colour written #RRGGBB, e.g. #FFFFFF',
     check: checkColour,
   },
@@ -188,6 +260,11 @@ const SETTINGS = [
     variable: 'APP_EAS_PROJECT_ID',
     key: 'easProjectId',
     fallback: '',
+    docs: {
+      setting: 'the EAS project (`npx eas init` prints it)',
+      rule: 'a UUID',
+      comment: ['The EAS project (`npx eas init` prints it); empty outside EAS.'],
+    },
     expected: 'expected nothing, or the EAS project id that `npx eas init` prints (a UUID)',
     check: (value) => {
       const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -215,6 +292,23 @@ function countCharacters(/** @type {string} */ text) {
 }
 
 /**
+ * The release switch, which is not a setting of the app but of the build: what the guide's table
+ * and `.env.example` say of it.
+ * @type {{ variable: string, fallback: string, docs: SettingDocs }}
+ */
+const RELEASE_SETTING = {
+  variable: 'APP_RELEASE',
+  fallback: '0',
+  docs: {
+    setting: '`1`: a store build, which refuses the placeholders',
+    rule: '`0` or `1`; the EAS `production` profile sets `1`',
+    comment: [
+      '1 for a store build, which refuses the placeholders above (the EAS production profile sets it).',
+    ],
+  },
+};
+
+/**
  * Reads every operator setting from `env`, falling back to the defaults, and checks each. A
  * release (`APP_RELEASE=1`) also refuses the defaults that must never reach a store. Throws one
  * `SettingsError` that lists every problem at once, placeholders included, each once.
@@ -237,7 +331,7 @@ function readOperatorSettings(env, { projectRoot, warn = console.warn }) {
       problems.push(`${variable} "${value}" ${error.message}; ${expected}`);
     }
   }
-  const releaseValue = env.APP_RELEASE ?? '0';
+  const releaseValue = env[RELEASE_SETTING.variable] ?? RELEASE_SETTING.fallback;
   if (releaseValue !== '0' && releaseValue !== '1') {
     problems.push(
       `APP_RELEASE "${releaseValue}" is neither 0 nor 1; expected 1 for a release build, or 0`,
@@ -297,4 +391,4 @@ function findPlaceholders(settings, projectRoot) {
   return found;
 }
 
-module.exports = { DEFAULT_ICON, SETTINGS, SettingsError, readOperatorSettings };
+module.exports = { DEFAULT_ICON, RELEASE_SETTING, SETTINGS, SettingsError, readOperatorSettings };

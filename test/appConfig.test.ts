@@ -4,7 +4,7 @@ import path from 'path';
 import type { ExpoConfig } from 'expo/config';
 
 import { writeIconFixtures } from './iconFixtures';
-import { operatorSettings } from './support';
+import { operatorSettings, SETTING_VARIABLES } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = '.tmp/test-icons-app-config';
@@ -14,7 +14,7 @@ beforeAll(() => writeIconFixtures(path.join(ROOT, ICONS)));
 const OPERATOR = operatorSettings(`${ICONS}/operator.png`);
 
 describe('app.config.ts', () => {
-  const VARIABLES = [...Object.keys(OPERATOR), 'APP_RELEASE', 'APP_EAS_PROJECT_ID'];
+  const VARIABLES = SETTING_VARIABLES;
   const saved = Object.fromEntries(VARIABLES.map((name) => [name, process.env[name]]));
   afterEach(() => {
     for (const name of VARIABLES) {

@@ -58,7 +58,7 @@ function prebuild(env: Record<string, string>, prepare: (dir: string) => void = 
 beforeAll(async () => {
   project = prebuild(OPERATOR, (dir) => {
     fs.mkdirSync(path.join(dir, 'branding'));
-    writeSolidPng(path.join(dir, OPERATOR.APP_ICON), 1024, 1024);
+    writeSolidPng(path.join(dir, OPERATOR.APP_ICON!), 1024, 1024);
   });
   loopback = prebuild({ APP_BASE_URL: 'http://127.0.0.1:8701' });
   template = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));

@@ -16,18 +16,37 @@ export function clockReading(...readings: number[]): Clock {
   };
 }
 
-/** A complete set of an operator's own settings, none of them a default or a placeholder. */
-export function operatorSettings(icon: string) {
-  return {
+const { RELEASE_SETTING, SETTINGS } = require('../config/operatorSettings') as {
+  RELEASE_SETTING: { variable: string };
+  SETTINGS: { variable: string }[];
+};
+
+/** Every variable the app's build reads, from the settings table itself. */
+export const SETTING_VARIABLES: readonly string[] = [
+  ...SETTINGS.map(({ variable }) => variable),
+  RELEASE_SETTING.variable,
+];
+
+/**
+ * A complete set of an operator's own settings, none of them a default or a placeholder, with a
+ * value for every variable of the settings table (empty where the operator gives none).
+ */
+export function operatorSettings(icon: string): Record<string, string> {
+  const settings: Record<string, string> = {
     APP_BASE_URL: 'https://portal.example.org',
     APP_NAME: 'Portal',
     APP_ID: 'org.example_portal.app',
     APP_VERSION: '2.3.1',
     APP_VERSION_CODE: '42',
     APP_ICON: icon,
+    APP_ICON_FOREGROUND: '',
     APP_ICON_BACKGROUND: '#1A73E8',
     APP_SPLASH_BACKGROUND: '#102030',
+    APP_EAS_PROJECT_ID: '',
   };
+  const missing = SETTINGS.map(({ variable }) => variable).filter((name) => !(name in settings));
+  if (missing.length > 0) throw new Error(`test/support.ts has no operator value for ${missing}`);
+  return settings;
 }
 
 /** A loopback port that nothing listened on a moment ago. */
