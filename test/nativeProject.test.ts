@@ -2,10 +2,11 @@
  * Generates the native Android project the way a build does (`expo prebuild`, offline) into a
  * temporary copy of the tracked files, and checks what the app's config and plugins put there.
  */
-import { execFileSync } from 'child_process';
+import { execFile, execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { promisify } from 'util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
@@ -23,12 +24,14 @@ const projects: string[] = [];
 let project: string;
 /** Generated with the defaults and a loopback base address, as the device tests build it. */
 let loopback: string;
+/** Generated for the loopback address, then again, in place, with the operator's settings. */
+let switched: string;
 /** Expo's own template, which the generated project starts from. */
 let template: string;
 let manifest: AndroidConfig.Manifest.AndroidManifest;
 
-/** Copies the tracked files to a temporary folder, then runs `expo prebuild` there, offline. */
-function prebuild(env: Record<string, string>, prepare: (dir: string) => void = () => {}) {
+/** Copies the tracked files to a temporary folder, with the project's node_modules linked. */
+function copyProject(prepare: (dir: string) => void = () => {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   projects.push(dir);
   const tracked = execFileSync(
@@ -43,31 +46,45 @@ function prebuild(env: Record<string, string>, prepare: (dir: string) => void = 
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   prepare(dir);
+  return dir;
+}
+
+/** Runs `expo prebuild` in `dir`, offline, with only the operator's variables of `env`. */
+async function prebuild(dir: string, env: Record<string, string>) {
   // The operator's variables of whoever runs the tests must not leak into the build.
   const childEnv = { ...process.env };
   for (const name of Object.keys(childEnv)) if (name.startsWith('APP_')) delete childEnv[name];
   Object.assign(childEnv, env, { CI: '1', EXPO_OFFLINE: '1' });
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     env: childEnv,
-    stdio: 'pipe',
+    maxBuffer: 64 << 20,
   });
   return dir;
 }
 
+const withOperatorIcon = (dir: string) => {
+  fs.mkdirSync(path.join(dir, 'branding'));
+  writeSolidPng(path.join(dir, OPERATOR.APP_ICON!), 1024, 1024);
+};
+const LOOPBACK = { APP_BASE_URL: 'http://127.0.0.1:8701' };
+
 beforeAll(async () => {
-  project = prebuild(OPERATOR, (dir) => {
-    fs.mkdirSync(path.join(dir, 'branding'));
-    writeSolidPng(path.join(dir, OPERATOR.APP_ICON!), 1024, 1024);
-  });
-  loopback = prebuild({ APP_BASE_URL: 'http://127.0.0.1:8701' });
+  // Side by side: each prebuild spends most of its time waiting on one core.
+  [project, loopback, switched] = await Promise.all([
+    prebuild(copyProject(withOperatorIcon), OPERATOR),
+    prebuild(copyProject(), LOOPBACK),
+    // Made for the loopback first, then again for the operator's https site, as an operator
+    // who tried the demo and then set their own settings would, without --clean.
+    prebuild(copyProject(withOperatorIcon), LOOPBACK).then((dir) => prebuild(dir, OPERATOR)),
+  ]);
   template = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
   projects.push(template);
   execFileSync('tar', ['-xzf', path.join(ROOT, 'node_modules/expo/template.tgz'), '-C', template]);
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project, 'android/app/src/main/AndroidManifest.xml'),
   );
-}, 180_000);
+}, 600_000);
 
 afterAll(() => {
   for (const dir of projects) fs.rmSync(dir, { recursive: true, force: true });
@@ -356,6 +373,13 @@ describe("the operator's settings in the generated project", () => {
   });
 });
 
+test('a second prebuild with other settings records those, not the first ones', () => {
+  const record = (dir: string) => JSON.parse(read('operator-settings.json', dir));
+  expect(record(switched)).toEqual(record(project));
+  expect(record(switched).APP_BASE_URL).toBe(OPERATOR.APP_BASE_URL);
+  expect(record(loopback).APP_BASE_URL).toBe(LOOPBACK.APP_BASE_URL);
+});
+
 describe('every later evaluation yields the settings prebuild used, or stops', () => {
   /** Runs expo-constants' script as Gradle does on every build, in a shell with only `env`. */
   function gradleEvaluation(env: Record<string, string>) {
@@ -388,8 +412,9 @@ describe('every later evaluation yields the settings prebuild used, or stops', (
   test('none (a fresh shell): it stops, naming each setting prebuild had and this one lacks', () => {
     const { embedded, stderr } = gradleEvaluation({});
     expect(embedded).toBeNull();
-    for (const variable of Object.keys(OPERATOR)) {
-      expect(stderr).toContain(`${variable} is "`);
+    // Every setting the operator gave (the empty ones are the defaults anyway).
+    for (const [variable, value] of Object.entries(OPERATOR)) {
+      if (value !== '') expect(stderr).toContain(`${variable} is "`);
     }
     expect(stderr).toContain(
       'APP_BASE_URL is "https://example.com", but the Android project was generated with ' +
@@ -444,13 +469,19 @@ describe('cleartext', () => {
   const security = (from: string, variant: string) =>
     path.join(from, `android/app/src/${variant}/res/xml/network_security_config.xml`);
 
-  test('an https base address keeps cleartext off everywhere, with no exceptions', () => {
-    expect(manifestOf(project)).toContain('android:usesCleartextTraffic="false"');
-    expect(manifestOf(project)).not.toContain('networkSecurityConfig');
-    for (const variant of ['main', 'debug', 'debugOptimized']) {
-      expect([variant, fs.existsSync(security(project, variant))]).toEqual([variant, false]);
-    }
-  });
+  test.each([
+    ['made for it', () => project],
+    ['made again over a loopback prebuild', () => switched],
+  ])(
+    'an https base address (%s) keeps cleartext off everywhere, with no exceptions',
+    (_how, dir) => {
+      expect(manifestOf(dir())).toContain('android:usesCleartextTraffic="false"');
+      expect(manifestOf(dir())).not.toContain('networkSecurityConfig');
+      for (const variant of ['main', 'debug', 'debugOptimized']) {
+        expect([variant, fs.existsSync(security(dir(), variant))]).toEqual([variant, false]);
+      }
+    },
+  );
 
   test('a loopback base address opens cleartext for exactly that host in a release', () => {
     expect(manifestOf(loopback)).toContain(

@@ -340,8 +340,15 @@ describe('operator settings', () => {
 });
 
 describe('a release', () => {
-  test("passes with the operator's own settings", () => {
-    const { settings } = read({ ...OPERATOR, APP_RELEASE: '1' });
+  // Only the placeholders themselves: an id that merely begins with the same letters is fine.
+  test.each([
+    ['APP_ID', 'org.example_portal.app'],
+    ['APP_ID', 'com.examplecorp.portal'],
+    ['APP_ID', 'com.example_shop.app'],
+    ['APP_NAME', 'Web Apps'],
+    ['APP_BASE_URL', 'https://example.com.portal.org'],
+  ])("passes with the operator's own %s=%j", (variable, value) => {
+    const { settings } = read({ ...OPERATOR, [variable]: value, APP_RELEASE: '1' });
     expect(settings).toMatchObject({ release: true, placeholders: [] });
   });
 
