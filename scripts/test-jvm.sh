@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Compiles the native guard's plain-Java gesture logic and runs its JUnit tests on the JDK: the
-# only native code that can run without an Android SDK.
+# Compiles the native guard's plain-Java logic (the main sources that use no Android type) and
+# runs their JUnit tests on the JDK: the only native code that can run without an Android SDK.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=modules/webview-guard/android/src
@@ -14,7 +14,9 @@ for jar in "$junit" "$hamcrest"; do
 done
 out=.tmp/jvm
 rm -rf "$out" && mkdir -p "$out"
-javac -Xlint:all -Werror -d "$out" -cp "$junit" \
-  "$root/main/java/expo/modules/webviewguard/LongPressGate.java" \
-  "$root/test/java/expo/modules/webviewguard/LongPressGateTest.java"
-java -cp "$out:$junit:$hamcrest" org.junit.runner.JUnitCore expo.modules.webviewguard.LongPressGateTest
+mapfile -t plain < <(grep -L '^import android\.' "$root"/main/java/expo/modules/webviewguard/*.java)
+mapfile -t tests < <(ls "$root"/test/java/expo/modules/webviewguard/*Test.java)
+javac -Xlint:all -Werror -d "$out" -cp "$junit" "${plain[@]}" "${tests[@]}"
+classes=()
+for test in "${tests[@]}"; do classes+=("expo.modules.webviewguard.$(basename "$test" .java)"); done
+java -cp "$out:$junit:$hamcrest" org.junit.runner.JUnitCore "${classes[@]}"

@@ -3,7 +3,6 @@ package expo.modules.webviewguard
 import android.view.View
 import androidx.core.view.ViewCompat
 import androidx.core.view.WindowInsetsCompat
-import kotlin.math.max
 
 /**
  * Tells the page layout how far the on-screen keyboard covers it, in dp, each time that changes.
@@ -17,7 +16,7 @@ internal class KeyboardOverlapReporter(
   private val report: (overlapDp: Double) -> Unit,
 ) {
   private var keyboardInset = 0
-  private var reportedOverlap = -1
+  private val overlap = KeyboardOverlap()
 
   init {
     // Reads the keyboard's share of the window and hands every inset on as it came: the web view
@@ -45,11 +44,7 @@ internal class KeyboardOverlapReporter(
     val page = view.parent as? View ?: return
     val location = IntArray(2)
     page.getLocationInWindow(location)
-    val keyboardTop = view.rootView.height - keyboardInset
-    val overlap = max(0, location[1] + page.height - keyboardTop)
-    if (overlap != reportedOverlap) {
-      reportedOverlap = overlap
-      report((overlap / view.resources.displayMetrics.density).toDouble())
-    }
+    val px = KeyboardOverlap.overlapPx(location[1], page.height, view.rootView.height, keyboardInset)
+    overlap.update(px, view.resources.displayMetrics.density)?.let(report)
   }
 }
