@@ -7,7 +7,13 @@ import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { eventsOf, idProblem, keyboardProblem, readProbe } from '../device-tests/probeLog.mjs';
+import {
+  eventsOf,
+  idProblem,
+  keyboardProblem,
+  readProbe,
+  storageProblem,
+} from '../device-tests/probeLog.mjs';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -80,6 +86,20 @@ test('a load reports the id it received and the navigation type, once per load',
   );
   // Both Web Storage kinds, as the page counted its visits.
   assert.deepEqual([loads[0]?.localVisits, loads[0]?.sessionVisits], [1, 1]);
+  assert.equal(storageProblem(await readProbe(siteUrl), 0), null);
+  // A page where only one kind works, or neither, fails the check.
+  const load = /** @type {import('../device-tests/probeLog.mjs').ProbeEvent} */ (loads[0]);
+  for (const [broken, problem] of /** @type {const} */ ([
+    [{ sessionVisits: null }, 'the page could not use sessionStorage'],
+    [{ localVisits: null }, 'the page could not use localStorage'],
+    [
+      { localVisits: null, sessionVisits: null },
+      'the page could not use localStorage and sessionStorage',
+    ],
+  ])) {
+    assert.equal(storageProblem([{ ...load, ...broken }], 0), problem);
+  }
+  assert.equal(storageProblem([], 0), 'the start page did not load');
   // The identifier checks: "abc" is not the app's form, and one load is no restart.
   const events = await readProbe(siteUrl);
   assert.equal(await idProblem(events, 0, 'app-form'), "not in the app's form: abc");

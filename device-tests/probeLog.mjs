@@ -87,6 +87,26 @@ export async function idProblem(events, since, rule) {
   return null;
 }
 
+/**
+ * What is wrong with the page's Web Storage after `since`, or null: the last start page load
+ * read back a visit count from both localStorage and sessionStorage.
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ */
+export function storageProblem(events, since) {
+  const load = eventsOf(events, since, ['load'])
+    .filter((event) => event.path === '/app/index.php')
+    .at(-1);
+  if (!load) return 'the start page did not load';
+  const broken = [
+    ['localStorage', load.localVisits],
+    ['sessionStorage', load.sessionVisits],
+  ].filter(([, visits]) => !(Number(visits) >= 1));
+  if (broken.length > 0)
+    return `the page could not use ${broken.map(([kind]) => kind).join(' and ')}`;
+  return null;
+}
+
 if (process.argv[1] === import.meta.filename) {
   const siteUrl =
     process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
@@ -128,12 +148,8 @@ if (process.argv[1] === import.meta.filename) {
       break;
     }
     case 'expect-storage': {
-      const load = eventsOf(events, since, ['load'])
-        .filter((e) => e.path === '/app/index.php')
-        .at(-1);
-      if (!(Number(load?.localVisits) >= 1 && Number(load?.sessionVisits) >= 1)) {
-        fail('the page could not use both kinds of Web Storage', load ? [load] : []);
-      }
+      const problem = storageProblem(events, since);
+      if (problem) fail(problem, eventsOf(events, since, ['load']));
       break;
     }
     case 'expect-field-above-keyboard': {

@@ -38,6 +38,7 @@ for flow in "$flows"/flows/*.yaml; do
   name=$(basename "$flow" .yaml)
   grep -q 'needs-host' "$flow" && continue
   mark=$(probe count)
+  [ "$name" = download-changes-nothing ] && adb shell 'rm -f /sdcard/Download/demo*.txt'
   maestro_test "$name" "$flow" || status=1
   case $name in
     first-start-shows-spinner-then-page)
@@ -50,7 +51,12 @@ for flow in "$flows"/flows/*.yaml; do
       probe expect-storage "$mark" || status=1 ;;
     download-changes-nothing)
       # The launch's load only: the download opened no page.
-      probe expect-load-count "$mark" 1 "a download" || status=1 ;;
+      probe expect-load-count "$mark" 1 "a download" || status=1
+      # And saved nothing: react-native-webview's own listener would put it in Download/.
+      if adb shell ls /sdcard/Download/ | tr -d '\r' | grep -q '^demo.*\.txt$'; then
+        echo "a download: the file was saved in the phone's Download folder" >&2
+        status=1
+      fi ;;
     back-leaves-app)
       probe expect-load "$mark" /app/second.php || status=1 ;;
     long-press-does-nothing)

@@ -26,12 +26,13 @@ export const startAddress = (baseUrl) => `${baseUrl}/app/index.php?id=${TOOL_ID}
 /**
  * The operator's settings, from the environment and the project's `.env` files as Expo CLI reads
  * them, checked as a build checks them (a SettingsError lists every problem).
+ * @param {string} [projectRoot] the project whose `.env` files and icons are read
  * @returns {import('../config/operatorSettings').OperatorSettings}
  */
-export function readSettings() {
-  require('@expo/env').load(PROJECT_ROOT, { silent: true });
+export function readSettings(projectRoot = PROJECT_ROOT) {
+  require('@expo/env').load(projectRoot, { silent: true });
   const { readOperatorSettings } = require('../config/operatorSettings');
-  return readOperatorSettings(process.env, { projectRoot: PROJECT_ROOT, warn: () => {} });
+  return readOperatorSettings(process.env, { projectRoot, warn: () => {} });
 }
 
 /**

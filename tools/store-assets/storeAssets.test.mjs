@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -117,6 +118,26 @@ test('a site that does not load: a clear error, and no folder written, not even 
     fs.readdirSync(scratch).filter((name) => name.startsWith('never')),
     [],
   );
+});
+
+test('a site that answers with an error page: a clear error, and nothing photographed', async () => {
+  for (const status of [404, 500]) {
+    const failing = http.createServer((_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'text/html' });
+      response.end(`<h1>${status}</h1>`);
+    });
+    process.env.APP_BASE_URL = await listen(failing, 0);
+    const out = path.join(scratch, `error-${status}`);
+    try {
+      await assert.rejects(
+        makeStoreAssets({ out, log: () => {} }),
+        new RegExp(`answered ${status}; nothing was written`),
+      );
+      assert.equal(fs.existsSync(out), false);
+    } finally {
+      failing.close();
+    }
+  }
 });
 
 test("Play's rules: size, alpha and bytes are each checked", () => {
