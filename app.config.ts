@@ -16,7 +16,7 @@ import type { OperatorSettings } from './config/operatorSettings';
 function readSettings(): { settings: OperatorSettings; record: Record<string, string> } {
   const purpose = evaluatedFor(process.argv);
   try {
-    const settings = readOperatorSettings(process.env, { projectRoot: __dirname });
+    const settings = readOperatorSettings(process.env, { projectRoot: __dirname, dotenv: true });
     const record = recordOf(settings, __dirname);
     if (purpose !== 'prebuild' && purpose !== 'web') {
       checkAgainstNativeProject(record, __dirname);
@@ -83,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Stated rather than inherited, so the generated project shows what a store review asks.
       { android: { compileSdkVersion: 36, targetSdkVersion: 36, minSdkVersion: 24 } },
     ],
+    './plugins/withAppNameResource',
     './plugins/withConfigChanges',
     './plugins/withNoBackup',
     ['./plugins/withCleartextPolicy', { baseUrl: SETTINGS.baseUrl }],

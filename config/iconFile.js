@@ -82,7 +82,7 @@ function checkPng(file) {
   if (width < MIN_ICON_SIZE) throw new Problem(`is only ${width} x ${height} pixels`);
   if (width > MAX_ICON_SIZE) throw new Problem(`is ${width} x ${height} pixels, too large`);
   try {
-    return PNG.sync.read(bytes);
+    return decodeBytes(bytes);
   } catch (error) {
     throw new Problem(
       `is a damaged PNG file (${error instanceof Error ? error.message : String(error)})`,
@@ -90,9 +90,55 @@ function checkPng(file) {
   }
 }
 
+/**
+ * Decoded PNGs by the hash of their bytes: one evaluation of the config checks the icon and then
+ * compares it with the default, and neither should decode a file twice.
+ * @type {Map<string, import('pngjs').PNGWithMetadata>}
+ */
+const decodedByHash = new Map();
+
+/** @param {Buffer} bytes */
+function decodeBytes(bytes) {
+  const hash = crypto.createHash('sha256').update(bytes).digest('hex');
+  let png = decodedByHash.get(hash);
+  if (!png) {
+    png = PNG.sync.read(bytes);
+    decodedByHash.set(hash, png);
+  }
+  return png;
+}
+
+/**
+ * Whether two PNG files show the same picture, pixel for pixel, however each was encoded: a
+ * copy of the default icon saved again by another tool is still the default icon.
+ * @param {string} a
+ * @param {string} b
+ */
+function samePixels(a, b) {
+  if (sha256(a) === sha256(b)) return true;
+  const [one, other] = [a, b].map((file) => decodeBytes(fs.readFileSync(file)));
+  if (!one || !other || one.width !== other.width || one.height !== other.height) return false;
+  // Fully transparent pixels look alike whatever colour an encoder left in them.
+  for (let i = 0; i < one.data.length; i += 4) {
+    const alpha = one.data[i + 3];
+    if (alpha !== other.data[i + 3]) return false;
+    if (alpha === 0) continue;
+    for (let c = 0; c < 3; c++) if (one.data[i + c] !== other.data[i + c]) return false;
+  }
+  return true;
+}
+
 /** @param {string} file */
 function sha256(file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
 
-module.exports = { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, checkPng, isInside, sha256 };
+module.exports = {
+  MAX_ICON_SIZE,
+  MIN_ICON_SIZE,
+  checkIcon,
+  checkPng,
+  isInside,
+  samePixels,
+  sha256,
+};

@@ -3,7 +3,8 @@
 const path = require('path');
 
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
-const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, sha256 } = require('./iconFile');
+const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, samePixels } = require('./iconFile');
+const { findDotenvExpansions } = require('./dotenvExpansion');
 const { Problem, SettingsError } = require('./settingsError');
 
 /** The project's own icon: fine for development, refused in a release. */
@@ -14,6 +15,29 @@ const DEFAULT_NAME = 'Web App';
 
 /** Launchers cut longer labels under the icon. */
 const NAME_LAUNCHER_LIMIT = 12;
+
+/**
+ * What a name must not hold besides control characters: each would show the label broken or
+ * reordered, so it is refused by name rather than shown so.
+ * @type {[RegExp, string][]}
+ */
+const NAME_BREAKERS = [
+  [/[\u2028\u2029]/u, 'a line or paragraph separator (U+2028, U+2029)'],
+  [
+    /[\u202A-\u202E\u2066-\u2069]/u,
+    'a bidirectional override or isolate (U+202A to U+202E, U+2066 to U+2069), which reorders ' +
+      'what the launcher shows',
+  ],
+];
+
+/**
+ * First segments of an application id the toolchain refuses: Expo writes the id as the package
+ * of MainActivity.kt, and kotlinc keeps the kotlin package for its standard library ("only the
+ * Kotlin standard library is allowed to use the 'kotlin' package").
+ */
+const RESERVED_FIRST_SEGMENTS = new Map([
+  ['kotlin', 'which the Kotlin compiler keeps for its standard library'],
+]);
 
 /** Google Play's largest version code. */
 const MAX_VERSION_CODE = 2100000000;
@@ -90,7 +114,7 @@ const SETTINGS = [
     fallback: DEFAULT_NAME,
     docs: {
       setting: 'launcher label and store name',
-      rule: '1–30 characters as a person counts them (a flag is one) after trimming, some visible, no control characters; a warning above 12, where launchers cut it',
+      rule: '1–30 characters as a person counts them (a flag is one) after trimming, some visible, no control characters, line or paragraph separators or bidirectional overrides; shown on the launcher exactly as typed (backslashes, quotes, a leading `?` or `@`, several spaces); a warning above 12, where launchers cut it',
       comment: [
         'The launcher label and store name: 1 to 30 characters; launchers cut more than 12.',
       ],
@@ -98,11 +122,14 @@ const SETTINGS = [
     },
     expected:
       'expected 1 to 30 characters (as a person counts them, after trimming), some of them ' +
-      'visible, with no control characters',
+      'visible, with no control characters, line or paragraph separators or bidirectional ' +
+      'overrides',
     check: (value) => {
       const name = value.trim();
       if (name === '') throw new Problem('is empty');
       if (/\p{Cc}/u.test(name)) throw new Problem('contains a control character');
+      const breaking = NAME_BREAKERS.find(([pattern]) => pattern.test(name));
+      if (breaking) throw new Problem(`contains ${breaking[1]}`);
       if (!/[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/u.test(name)) {
         throw new Problem('has nothing visible');
       }
@@ -117,7 +144,7 @@ const SETTINGS = [
     fallback: 'com.example.webapp',
     docs: {
       setting: 'Android application id',
-      rule: 'two or more `.`-separated segments, each a letter then letters, digits or `_`, none a Java keyword or a Kotlin one Expo leaves unescaped (`object`, `typealias`, `typeof`, `val`, `var`, `when`)',
+      rule: 'two or more `.`-separated segments, each a letter then letters, digits or `_`, none a Java keyword or a Kotlin one Expo leaves unescaped (`object`, `typealias`, `typeof`, `val`, `var`, `when`), the first not `kotlin` (the Kotlin compiler keeps that package)',
       comment: [
         'The Android application id: two or more "."-separated segments, never changed once published.',
       ],
@@ -126,7 +153,7 @@ const SETTINGS = [
     expected:
       'expected an Android application id such as org.example_portal.app: two or more ' +
       'segments separated by ".", each starting with a letter and holding only letters, digits ' +
-      'and "_", none a Java or Kotlin keyword',
+      'and "_", none a Java or Kotlin keyword, the first not "kotlin"',
     check: (value) => {
       const segments = value.split('.');
       if (segments.length < 2) throw new Problem('has fewer than two segments');
@@ -142,6 +169,8 @@ const SETTINGS = [
           throw new Problem(`has the segment "${segment}", a Kotlin keyword`);
         }
       }
+      const reserved = RESERVED_FIRST_SEGMENTS.get(/** @type {string} */ (segments[0]));
+      if (reserved) throw new Problem(`starts with "${segments[0]}", ${reserved}`);
       return value;
     },
   },
@@ -313,15 +342,23 @@ const RELEASE_SETTING = {
  * release (`APP_RELEASE=1`) also refuses the defaults that must never reach a store. Throws one
  * `SettingsError` that lists every problem at once, placeholders included, each once.
  *
+ * With `dotenv`, the values that came from the project's `.env` files are also checked for a
+ * "$" that Expo's loader expanded (as it does when it loaded them for Expo CLI or Gradle).
+ *
  * @param {Record<string, string | undefined>} env
- * @param {{ projectRoot: string, warn?: (message: string) => void }} options
+ * @param {{ projectRoot: string, warn?: (message: string) => void, dotenv?: boolean }} options
  * @returns {OperatorSettings}
  */
-function readOperatorSettings(env, { projectRoot, warn = console.warn }) {
+function readOperatorSettings(env, { projectRoot, warn = console.warn, dotenv = false }) {
   /** @type {Record<string, unknown>} */
   const settings = {};
   /** @type {string[]} */
-  const problems = [];
+  const problems = dotenv
+    ? findDotenvExpansions(projectRoot, env, [
+        ...SETTINGS.map(({ variable }) => variable),
+        RELEASE_SETTING.variable,
+      ])
+    : [];
   for (const { variable, key, fallback, expected, check } of SETTINGS) {
     const value = env[variable] ?? fallback;
     try {
@@ -381,7 +418,7 @@ function findPlaceholders(settings, projectRoot) {
   }
   if (
     typeof icon === 'string' &&
-    sha256(path.resolve(projectRoot, icon)) === sha256(path.join(projectRoot, DEFAULT_ICON))
+    samePixels(path.resolve(projectRoot, icon), path.join(projectRoot, DEFAULT_ICON))
   ) {
     found.push(
       `APP_ICON "${icon}" is the project's default icon; a release needs the ` +

@@ -22,10 +22,10 @@ function guideExample(): string {
 }
 
 /** Writes `text` as the `.env` of a scratch project holding the icon it names; parses it. */
-function parseAsExpoDoes(text: string) {
+function parseAsExpoDoes(text: string, systemEnv: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
   fs.writeFileSync(path.join(dir, '.env'), text);
-  const { env } = parseProjectEnv(dir, { systemEnv: {}, mode: 'development' });
+  const { env } = parseProjectEnv(dir, { systemEnv, mode: 'development' });
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
   fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
   const icon = env.APP_ICON;
@@ -58,5 +58,41 @@ test('an unquoted colour is read as empty, and the check says why', () => {
   expect(() => readOperatorSettings(env, { projectRoot: dir, warn: () => {} })).toThrow(
     'in a .env file "#" starts a comment unless the value is quoted',
   );
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// [as typed in .env, what Expo's loader makes of it, the value that is used]
+test.each([
+  ['APP_NAME="Tom$Jerry Shop"', 'Tom Shop', null],
+  ['APP_NAME="Tom${Jerry} Shop"', 'Tom Shop', null],
+  ["APP_NAME='Tom$Jerry Shop'", 'Tom Shop', null],
+  ['APP_VERSION=1.0-$HOME', '1.0-/home/operator', null],
+  // Escaped, the "$" stays as it is.
+  ['APP_NAME="Tom\\$Jerry Shop"', 'Tom$Jerry Shop', 'Tom$Jerry Shop'],
+  // A digit starts a variable name too.
+  ['APP_NAME="Costs $5"', 'Costs ', null],
+  ['APP_NAME="Costs \\$5"', 'Costs $5', 'Costs $5'],
+])('%s in .env reaches Expo as %j, and the check uses %j or stops', (line, expanded, used) => {
+  const shell = { HOME: '/home/operator' };
+  const { env, dir } = parseAsExpoDoes(`${line}\n`, shell);
+  const variable = line.split('=')[0]!;
+  expect(env[variable]).toBe(expanded);
+  const read = () =>
+    readOperatorSettings({ ...shell, ...env }, { projectRoot: dir, warn: () => {}, dotenv: true });
+  if (used === null) {
+    expect(read).toThrow(
+      new RegExp(
+        `${variable} in \\.env is .*which Expo's \\.env loader turns into .*write \\\\\\$ for each "\\$"`,
+      ),
+    );
+    // Given in the shell, the value is the shell's and the file's "$" does not matter.
+    const fromShell = readOperatorSettings(
+      { ...shell, ...env, [variable]: '2.0' },
+      { projectRoot: dir, warn: () => {}, dotenv: true },
+    );
+    expect(fromShell).toMatchObject({ [variable === 'APP_NAME' ? 'name' : 'version']: '2.0' });
+  } else {
+    expect(read()).toMatchObject({ [variable === 'APP_NAME' ? 'name' : 'version']: used });
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 });

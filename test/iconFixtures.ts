@@ -2,6 +2,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { PNG } from 'pngjs';
+
 import { writeSolidPng } from './pngFixture';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -34,6 +36,11 @@ export function writeIconFixtures(icons: string): void {
   const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-'));
   writeSolidPng(path.join(outside, 'elsewhere.png'), 1024, 1024);
   fs.symlinkSync(path.join(outside, 'elsewhere.png'), path.join(icons, 'link-out.png'));
+  // The default icon saved again by another encoder: other bytes, the same pixels.
+  const original = PNG.sync.read(fs.readFileSync(path.join(ROOT, 'assets/icon.png')));
+  const reencoded = PNG.sync.write(original, { deflateLevel: 1, filterType: 4 });
+  expect(reencoded.equals(fs.readFileSync(path.join(ROOT, 'assets/icon.png')))).toBe(false);
+  fs.writeFileSync(path.join(icons, 'reencoded.png'), reencoded);
   // The project's default icon under another name is still the default icon.
   fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(icons, 'renamed.png'));
 }

@@ -11,6 +11,7 @@ import { promisify } from 'util';
 import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
+import { androidStringValue } from './androidString';
 import { writeSolidPng } from './pngFixture';
 import { operatorSettings } from './support';
 
@@ -26,6 +27,18 @@ let project: string;
 let loopback: string;
 /** Generated for the loopback address, then again, in place, with the operator's settings. */
 let switched: string;
+
+/**
+ * Names an operator may type, hostile to Android's string resources, each as its .env line
+ * (in single quotes, where Node's parser keeps a backslash as it is) and the label a person must see.
+ */
+const NAMES: { line: string; label: string }[] = [
+  { line: "APP_NAME='?C:\\Users  A\\nB \\$5'", label: '?C:\\Users  A\\nB $5' },
+  // Backticks: the one quoting of Node's .env parser that holds both kinds of quote.
+  { line: 'APP_NAME=`@Home "R&D" <Shop>\'s`', label: `@Home "R&D" <Shop>'s` },
+];
+/** One generated project for each of NAMES, in order. */
+let named: string[];
 /** Expo's own template, which the generated project starts from. */
 let template: string;
 let manifest: AndroidConfig.Manifest.AndroidManifest;
@@ -78,6 +91,14 @@ beforeAll(async () => {
     // who tried the demo and then set their own settings would, without --clean.
     prebuild(copyProject(withOperatorIcon), LOOPBACK).then((dir) => prebuild(dir, OPERATOR)),
   ]);
+  named = await Promise.all(
+    NAMES.map(({ line }) =>
+      prebuild(
+        copyProject((dir) => fs.writeFileSync(path.join(dir, '.env'), `${line}\n`)),
+        {},
+      ),
+    ),
+  );
   template = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
   projects.push(template);
   execFileSync('tar', ['-xzf', path.join(ROOT, 'node_modules/expo/template.tgz'), '-C', template]);
@@ -228,6 +249,24 @@ test("the guard module's build.gradle declares every AndroidX library its Kotlin
   // Part of the app only: expo-modules' plugin would set up a Maven publication for it.
   expect(gradle).toMatch(/\nexpoModule \{\n(?:\s*\/\/.*\n)*\s*canBePublished false\n\}/);
 });
+
+test.each(NAMES.map((name, i) => [name.label, i] as const))(
+  'the launcher shows %s, exactly as typed in .env',
+  async (label, i) => {
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(named[i]!, 'android/app/src/main/res/values/strings.xml'),
+    });
+    // xml2js gives the element's text with XML's entities decoded, as Android's compiler reads it.
+    const raw = await new (require('xml2js').Parser)().parseStringPromise(
+      read('app/src/main/res/values/strings.xml', named[i]!),
+    );
+    const appName = raw.resources.string.find(
+      (item: { $: { name: string } }) => item.$.name === 'app_name',
+    );
+    expect(strings.resources).toBeDefined();
+    expect(androidStringValue(appName._)).toEqual({ text: label });
+  },
+);
 
 describe("the operator's settings in the generated project", () => {
   const gradle = () => read('app/build.gradle');

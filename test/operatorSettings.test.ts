@@ -85,6 +85,11 @@ describe('operator settings', () => {
     // Expo escapes "in" in Kotlin sources, so India's domain stays usable.
     ['APP_ID', 'in.example.portal', 'appId', 'in.example.portal'],
     ['APP_ID', 'com.examplecorp.portal', 'appId', 'com.examplecorp.portal'],
+    // Only a first segment of kotlin is the compiler's.
+    ['APP_ID', 'org.kotlin.app', 'appId', 'org.kotlin.app'],
+    ['APP_ID', 'kotlinx_shop.app', 'appId', 'kotlinx_shop.app'],
+    ['APP_NAME', 'Café \u200dShop', 'name', 'Café \u200dShop'],
+    ['APP_NAME', 'עברית Shop', 'name', 'עברית Shop'],
     ['APP_VERSION', '2026.12-beta+3', 'version', '2026.12-beta+3'],
     ['APP_VERSION', 'v'.repeat(50), 'version', 'v'.repeat(50)],
     ['APP_VERSION_CODE', '1', 'versionCode', 1],
@@ -119,11 +124,12 @@ describe('operator settings', () => {
 
   const NAME =
     'expected 1 to 30 characters (as a person counts them, after trimming), some of them ' +
-    'visible, with no control characters';
+    'visible, with no control characters, line or paragraph separators or bidirectional ' +
+    'overrides';
   const ID =
     'expected an Android application id such as org.example_portal.app: two or more segments ' +
     'separated by ".", each starting with a letter and holding only letters, digits and "_", ' +
-    'none a Java or Kotlin keyword';
+    'none a Java or Kotlin keyword, the first not "kotlin"';
   const VERSION =
     'expected a version name of 1 to 50 characters without quotes, "$", "\\" or control ' +
     'characters, e.g. 1.2.0';
@@ -206,6 +212,20 @@ describe('operator settings', () => {
     ['APP_NAME', '🇩🇪'.repeat(31), 'is 31 characters long', NAME],
     ['APP_NAME', '\u200b\u200b', 'has nothing visible', NAME],
     ['APP_NAME', '\u3164', 'has nothing visible', NAME],
+    ['APP_NAME', 'Two\u2028lines', 'contains a line or paragraph separator (U+2028, U+2029)', NAME],
+    [
+      'APP_NAME',
+      'Para\u2029graph',
+      'contains a line or paragraph separator (U+2028, U+2029)',
+      NAME,
+    ],
+    ...['\u202E', '\u202A', '\u2066', '\u2069'].map((override) => [
+      'APP_NAME',
+      `Shop${override}ppa`,
+      'contains a bidirectional override or isolate (U+202A to U+202E, U+2066 to U+2069), which ' +
+        'reorders what the launcher shows',
+      NAME,
+    ]),
     ['APP_ID', 'webapp', 'has fewer than two segments', ID],
     ['APP_ID', 'org..app', 'has an empty segment', ID],
     ['APP_ID', 'org.example.', 'has an empty segment', ID],
@@ -215,6 +235,18 @@ describe('operator settings', () => {
     ['APP_ID', 'org.portäl', 'has the segment "portäl"', ID],
     ['APP_ID', 'org.new.app', 'has the segment "new", a Java keyword', ID],
     ['APP_ID', 'org.example.true', 'has the segment "true", a Java keyword', ID],
+    [
+      'APP_ID',
+      'kotlin.portal',
+      'starts with "kotlin", which the Kotlin compiler keeps for its standard library',
+      ID,
+    ],
+    [
+      'APP_ID',
+      'kotlin.x.app',
+      'starts with "kotlin", which the Kotlin compiler keeps for its standard library',
+      ID,
+    ],
     ...['object', 'typealias', 'typeof', 'val', 'var', 'when'].map((keyword) => [
       'APP_ID',
       `org.${keyword}.app`,
@@ -382,6 +414,12 @@ describe('a release', () => {
       'APP_ICON',
       'assets/icon.png',
       'APP_ICON "assets/icon.png" is the project\'s default icon; a release needs the ' +
+        "operator's own icon, a square PNG of at least 1024 x 1024 pixels",
+    ],
+    [
+      'APP_ICON',
+      `${ICONS}/reencoded.png`,
+      `APP_ICON "${ICONS}/reencoded.png" is the project's default icon; a release needs the ` +
         "operator's own icon, a square PNG of at least 1024 x 1024 pixels",
     ],
     [

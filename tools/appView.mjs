@@ -32,7 +32,7 @@ export const startAddress = (baseUrl) => `${baseUrl}/app/index.php?id=${TOOL_ID}
 export function readSettings(projectRoot = PROJECT_ROOT) {
   require('@expo/env').load(projectRoot, { silent: true });
   const { readOperatorSettings } = require('../config/operatorSettings');
-  return readOperatorSettings(process.env, { projectRoot, warn: () => {} });
+  return readOperatorSettings(process.env, { projectRoot, warn: () => {}, dotenv: true });
 }
 
 /**
