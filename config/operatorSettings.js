@@ -4,7 +4,7 @@ const path = require('path');
 
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
 const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, samePixels } = require('./iconFile');
-const { findDotenvExpansions } = require('./dotenvExpansion');
+const { dotenvLiterals } = require('./dotenvLiterals');
 const { Problem, SettingsError } = require('./settingsError');
 
 /** The project's own icon: fine for development, refused in a release. */
@@ -342,23 +342,22 @@ const RELEASE_SETTING = {
  * release (`APP_RELEASE=1`) also refuses the defaults that must never reach a store. Throws one
  * `SettingsError` that lists every problem at once, placeholders included, each once.
  *
- * With `dotenv`, the values that came from the project's `.env` files are also checked for a
- * "$" that Expo's loader expanded (as it does when it loaded them for Expo CLI or Gradle).
+ * With `dotenv`, a value that came from one of the project's `.env` files is used as the file
+ * has it, even where Expo's loader expanded a "$" in it.
  *
  * @param {Record<string, string | undefined>} env
  * @param {{ projectRoot: string, warn?: (message: string) => void, dotenv?: boolean }} options
  * @returns {OperatorSettings}
  */
 function readOperatorSettings(env, { projectRoot, warn = console.warn, dotenv = false }) {
+  if (dotenv) {
+    const variables = [...SETTINGS.map(({ variable }) => variable), RELEASE_SETTING.variable];
+    env = { ...env, ...dotenvLiterals(projectRoot, env, variables) };
+  }
   /** @type {Record<string, unknown>} */
   const settings = {};
   /** @type {string[]} */
-  const problems = dotenv
-    ? findDotenvExpansions(projectRoot, env, [
-        ...SETTINGS.map(({ variable }) => variable),
-        RELEASE_SETTING.variable,
-      ])
-    : [];
+  const problems = [];
   for (const { variable, key, fallback, expected, check } of SETTINGS) {
     const value = env[variable] ?? fallback;
     try {

@@ -25,11 +25,18 @@ const groovy = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`
 /** @param {string} name */
 const setting = (name) => `uploadSetting(${groovy(name)})`;
 
+/**
+ * The keystore's file: "~/" is the home folder, as a shell would read it; anything else is
+ * Gradle's file(), relative to android/app.
+ */
+const UPLOAD_FILE = `{ String path -> path.startsWith('~/') ? new File(System.getProperty('user.home'), path.substring(2)) : file(path) }`;
+
 const SIGNING_CONFIG = `        release {
             // The operator's upload key; release builds on EAS get theirs injected instead.
             def uploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }
+            def uploadFile = ${UPLOAD_FILE}
             if (${setting(SIGNING_VARIABLES.storeFile)}) {
-                storeFile file(${setting(SIGNING_VARIABLES.storeFile)})
+                storeFile uploadFile(${setting(SIGNING_VARIABLES.storeFile)})
                 storePassword ${setting(SIGNING_VARIABLES.storePassword)}
                 keyAlias ${setting(SIGNING_VARIABLES.keyAlias)}
                 keyPassword ${setting(SIGNING_VARIABLES.keyPassword)}
@@ -52,12 +59,13 @@ gradle.taskGraph.whenReady { graph ->
         return
     }
     def uploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }
+    def uploadFile = ${UPLOAD_FILE}
     def problems = []
     def missing = [${Object.values(SIGNING_VARIABLES).map(groovy).join(', ')}].findAll { !uploadSetting(it) }
     if (missing) {
         problems << "set \${missing.join(', ')} (Gradle properties or environment variables) to sign the release with your upload key"
-    } else if (!file(${setting(SIGNING_VARIABLES.storeFile)}).isFile()) {
-        problems << "APP_UPLOAD_STORE_FILE names no keystore file (relative paths start at android/app)"
+    } else if (!uploadFile(${setting(SIGNING_VARIABLES.storeFile)}).isFile()) {
+        problems << "APP_UPLOAD_STORE_FILE names no keystore file (relative paths start at android/app, ~/ is your home folder)"
     }
     problems.addAll(releasePlaceholders)
     if (problems) {

@@ -29,8 +29,20 @@ const expoCommands = new Set(
 
 /** EAS CLI's commands, their aliases and flags, from its oclif manifest. */
 const easManifest = require('eas-cli/oclif.manifest.json') as {
-  commands: Record<string, { aliases: string[]; flags: Record<string, { char?: string }> }>;
+  commands: Record<
+    string,
+    {
+      aliases: string[];
+      description?: string;
+      state?: string;
+      flags: Record<string, { char?: string; deprecated?: unknown }>;
+    }
+  >;
 };
+
+/** How the manifest marks a command its CLI means to drop: a state, or its description says so. */
+const isDeprecated = (command: { description?: string; state?: string }) =>
+  command.state === 'deprecated' || /\bdeprecated\b/i.test(command.description ?? '');
 const easCommand = (name: string) =>
   Object.entries(easManifest.commands).find(
     ([id, command]) => id === name || command.aliases.includes(name),
@@ -50,6 +62,11 @@ function commandsOf(file: string): string[] {
 
 const shown = GUIDES.flatMap((file) => commandsOf(file).map((command) => [file, command]));
 
+test('the manifest marks what the pinned CLI deprecates, so the check below can fail', () => {
+  expect(isDeprecated(easCommand('env:create')!)).toBe(true);
+  expect(easCommand('build')!.flags['resource-class']!.deprecated).toBeTruthy();
+});
+
 test('the guides show commands at all', () => {
   expect(shown.filter(([, command]) => /\bnpx eas build\b/.test(command!))).not.toHaveLength(0);
   expect(shown.filter(([, command]) => /\bnpm run store-assets\b/.test(command!))).not.toHaveLength(
@@ -68,12 +85,18 @@ test.each(shown)('%s: %s', (_file, command) => {
     if (cli === 'eas') {
       const found = easCommand(sub!);
       expect([sub, found === undefined]).toEqual([sub, false]);
+      expect([sub, 'deprecated', isDeprecated(found!)]).toEqual([sub, 'deprecated', false]);
       for (const arg of args.filter((word) => word.startsWith('-'))) {
         const flag = arg.startsWith('--') ? arg.slice(2).split('=')[0]! : arg.slice(1);
-        const known = Object.entries(found!.flags).some(
-          ([name, spec]) => name === flag || spec.char === flag,
-        );
-        expect([sub, arg, known]).toEqual([sub, arg, true]);
+        const spec = Object.entries(found!.flags).find(
+          ([name, { char }]) => name === flag || char === flag,
+        )?.[1];
+        expect([sub, arg, spec !== undefined, spec?.deprecated ?? null]).toEqual([
+          sub,
+          arg,
+          true,
+          null,
+        ]);
       }
     }
   }

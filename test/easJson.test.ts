@@ -12,6 +12,8 @@ describe('eas.json', () => {
     expect(eas.build.preview).toMatchObject({
       distribution: 'internal',
       android: { buildType: 'apk' },
+      // A tester's APK is the operator's app too: it refuses the placeholders.
+      env: { APP_RELEASE: '1' },
     });
     expect(eas.build.production).toMatchObject({
       autoIncrement: true,

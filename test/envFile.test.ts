@@ -61,38 +61,37 @@ test('an unquoted colour is read as empty, and the check says why', () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-// [as typed in .env, what Expo's loader makes of it, the value that is used]
+// [as typed in .env, what Expo's loader makes of it, the setting's key, what the build uses]
 test.each([
-  ['APP_NAME="Tom$Jerry Shop"', 'Tom Shop', null],
-  ['APP_NAME="Tom${Jerry} Shop"', 'Tom Shop', null],
-  ["APP_NAME='Tom$Jerry Shop'", 'Tom Shop', null],
-  ['APP_VERSION=1.0-$HOME', '1.0-/home/operator', null],
-  // Escaped, the "$" stays as it is.
-  ['APP_NAME="Tom\\$Jerry Shop"', 'Tom$Jerry Shop', 'Tom$Jerry Shop'],
-  // A digit starts a variable name too.
-  ['APP_NAME="Costs $5"', 'Costs ', null],
-  ['APP_NAME="Costs \\$5"', 'Costs $5', 'Costs $5'],
-])('%s in .env reaches Expo as %j, and the check uses %j or stops', (line, expanded, used) => {
+  ['APP_NAME="Tom$Jerry Shop"', 'Tom Shop', 'name', 'Tom$Jerry Shop'],
+  ['APP_NAME="Tom${Jerry} Shop"', 'Tom Shop', 'name', 'Tom${Jerry} Shop'],
+  ["APP_NAME='Tom$Jerry Shop'", 'Tom Shop', 'name', 'Tom$Jerry Shop'],
+  // A digit starts a variable's name too.
+  ['APP_NAME="Costs $5"', 'Costs ', 'name', 'Costs $5'],
+  // A backslash is kept, as EAS keeps it when the file is pushed there.
+  ['APP_NAME="Tom\\$Jerry Shop"', 'Tom$Jerry Shop', 'name', 'Tom\\$Jerry Shop'],
+])(
+  '%s in .env reaches Expo as %j; the build uses the %s %j, as typed',
+  (line, expanded, key, used) => {
+    const shell = { HOME: '/home/operator' };
+    const { env, dir } = parseAsExpoDoes(`${line}\n`, shell);
+    const variable = line.split('=')[0]!;
+    expect(env[variable]).toBe(expanded);
+    const read = (given: Record<string, string | undefined>) =>
+      readOperatorSettings(given, { projectRoot: dir, warn: () => {}, dotenv: true });
+    expect(read({ ...shell, ...env })).toMatchObject({ [key]: used });
+    // Given in the shell, the value is the shell's, whatever the file says.
+    expect(read({ ...shell, ...env, [variable]: 'Portal' })).toMatchObject({ [key]: 'Portal' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+);
+
+test('a version that .env expanded is refused for its "$", not used as it became', () => {
   const shell = { HOME: '/home/operator' };
-  const { env, dir } = parseAsExpoDoes(`${line}\n`, shell);
-  const variable = line.split('=')[0]!;
-  expect(env[variable]).toBe(expanded);
-  const read = () =>
-    readOperatorSettings({ ...shell, ...env }, { projectRoot: dir, warn: () => {}, dotenv: true });
-  if (used === null) {
-    expect(read).toThrow(
-      new RegExp(
-        `${variable} in \\.env is .*which Expo's \\.env loader turns into .*write \\\\\\$ for each "\\$"`,
-      ),
-    );
-    // Given in the shell, the value is the shell's and the file's "$" does not matter.
-    const fromShell = readOperatorSettings(
-      { ...shell, ...env, [variable]: '2.0' },
-      { projectRoot: dir, warn: () => {}, dotenv: true },
-    );
-    expect(fromShell).toMatchObject({ [variable === 'APP_NAME' ? 'name' : 'version']: '2.0' });
-  } else {
-    expect(read()).toMatchObject({ [variable === 'APP_NAME' ? 'name' : 'version']: used });
-  }
+  const { env, dir } = parseAsExpoDoes('APP_VERSION=1.0-$HOME\n', shell);
+  expect(env.APP_VERSION).toBe('1.0-/home/operator');
+  expect(() =>
+    readOperatorSettings({ ...shell, ...env }, { projectRoot: dir, warn: () => {}, dotenv: true }),
+  ).toThrow('APP_VERSION "1.0-$HOME" contains "$", which build.gradle would read as code');
   fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -149,7 +149,27 @@ describe('the release check in build.gradle, run by Groovy', () => {
       'key as properties': null,
       'no such keystore':
         'GradleException: This release build cannot be made:\n  APP_UPLOAD_STORE_FILE names ' +
-        'no keystore file (relative paths start at android/app)',
+        'no keystore file (relative paths start at android/app, ~/ is your home folder)',
+    });
+  });
+
+  test('a keystore named from the home folder, ~/..., is found there, as a shell would find it', async () => {
+    const home = path.dirname(keystore);
+    const named = `~/${path.basename(keystore)}`;
+    expect(
+      await run(
+        [],
+        [
+          { case: 'in the home folder', tasks: RELEASE, properties: KEY(named) },
+          { case: 'not there', tasks: RELEASE, properties: KEY(`${named}.missing`) },
+        ],
+        { JAVA_OPTS: `-Duser.home=${home}` },
+      ),
+    ).toEqual({
+      'in the home folder': null,
+      'not there':
+        'GradleException: This release build cannot be made:\n  APP_UPLOAD_STORE_FILE names ' +
+        'no keystore file (relative paths start at android/app, ~/ is your home folder)',
     });
   });
 
