@@ -106,3 +106,119 @@ function daysFromCivil(year: number, month: number, day: number): number {
     yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
   return era * 146097 + dayOfEra - 719468;
 }
+
+/** PHP's default `max_input_vars`: variables past it are dropped, with a warning. */
+const PHP_MAX_INPUT_VARS = 1000;
+
+/**
+ * What PHP's `$_GET['id']` holds for the raw query string of a request (the part of the address
+ * after "?", as the server received it), or null where PHP has no text there: no `id`, an `id`
+ * that PHP made an array (`id[]=x`, even after `id=text`), or one past `maxInputVars` variables.
+ * It follows PHP's rules for query variables: pairs split on "&", "+" and %XX decoded in names
+ * and values alike, leading spaces dropped from a name, a name ending at its first NUL, and "."
+ * and " " in a name read as "_". Never throws.
+ *
+ * PHP keeps the value's bytes as they came; here they are decoded as UTF-8, and a byte that is
+ * not part of valid UTF-8 is kept as the lone surrogate U+DC80 + byte (as Python's
+ * "surrogateescape" does), so no two values PHP tells apart read as one text here.
+ */
+export function readIdFromQuery(
+  rawQuery: string,
+  { maxInputVars = PHP_MAX_INPUT_VARS }: { maxInputVars?: number } = {},
+): string | null {
+  let id: string | null = null;
+  let count = 0;
+  for (const pair of String(rawQuery).split('&')) {
+    if (pair === '') continue;
+    // PHP counts each pair it reads and stops at the limit (and warns, which a server should
+    // log: a request with that many variables is not one the app makes).
+    if (++count > maxInputVars) break;
+    const equals = pair.indexOf('=');
+    const rawName = equals < 0 ? pair : pair.slice(0, equals);
+    const name = variableName(urlDecode(rawName));
+    if (name === null) continue;
+    if (name === 'id') id = utf8Text(urlDecode(equals < 0 ? '' : pair.slice(equals + 1)));
+    else if (name === 'id[') id = null;
+  }
+  return id;
+}
+
+/**
+ * The name PHP registers for a decoded variable name, as far as it matters here: "id" for the
+ * text `id`, "id[" for an array `id[...]` (which replaces any text), or another name.
+ */
+function variableName(bytes: number[]): string | null {
+  let start = 0;
+  while (bytes[start] === 0x20) start++;
+  const nul = bytes.indexOf(0, start);
+  const name = bytes.slice(start, nul < 0 ? bytes.length : nul);
+  if (name.length === 0) return null;
+  const bracket = name.indexOf(0x5b);
+  const base = bracket < 0 ? name : name.slice(0, bracket);
+  const text = String.fromCharCode(
+    ...base.map((byte) => (byte === 0x20 || byte === 0x2e ? 0x5f : byte)),
+  );
+  // An array needs a "]" after its "["; without one the "[" is an "_" and the name plain text.
+  if (bracket >= 0 && name.indexOf(0x5d, bracket) >= 0) return `${text}[`;
+  return bracket >= 0 ? `${text}_${String.fromCharCode(...name.slice(bracket + 1))}` : text;
+}
+
+/** The bytes of `text` with "+" read as a space and each valid %XX as its byte, as PHP does. */
+function urlDecode(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i]!;
+    const hex = text.slice(i + 1, i + 3);
+    if (char === '+') {
+      bytes.push(0x20);
+    } else if (char === '%' && /^[0-9A-Fa-f]{2}$/.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      // The query as received is ASCII; anything else is taken as its UTF-8 bytes.
+      bytes.push(...utf8Bytes(char));
+    }
+  }
+  return bytes;
+}
+
+function utf8Bytes(char: string): number[] {
+  const code = char.charCodeAt(0);
+  if (code < 0x80) return [code];
+  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
+  return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
+}
+
+/** UTF-8 decoding that keeps each byte outside a valid sequence as U+DC80 + byte. */
+function utf8Text(bytes: number[]): string {
+  let text = '';
+  for (let i = 0; i < bytes.length;) {
+    const first = bytes[i]!;
+    const [length, min] =
+      first < 0x80
+        ? [1, 0]
+        : first >= 0xc2 && first < 0xe0
+          ? [2, 0x80]
+          : first >= 0xe0 && first < 0xf0
+            ? [3, 0x800]
+            : first >= 0xf0 && first < 0xf5
+              ? [4, 0x10000]
+              : [0, 0];
+    let code = length === 1 ? first : first & (0xff >> (length + 1));
+    let valid = length > 0 && i + length <= bytes.length;
+    for (let k = 1; valid && k < length; k++) {
+      const next = bytes[i + k]!;
+      valid = (next & 0xc0) === 0x80;
+      code = (code << 6) | (next & 0x3f);
+    }
+    valid = valid && code >= min && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+    if (valid) {
+      text += String.fromCodePoint(code);
+      i += length;
+    } else {
+      text += String.fromCharCode(0xdc00 + first);
+      i += 1;
+    }
+  }
+  return text;
+}

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { parseInstallationId } from '../dist/installationId.mjs';
+import { parseInstallationId, readIdFromQuery } from '../dist/installationId.mjs';
+import { bytesHex } from './bytesHex.mjs';
 
 const { vectors, queries } = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, '../vectors.json'), 'utf8'),
@@ -39,9 +40,25 @@ test('undefined and values a query parser may give instead of text are missing',
   }
 });
 
-test("the glue in operator/README.md takes the id the same way as PHP's $_GET: the last one", () => {
-  for (const { case: name, query, id } of queries) {
-    const url = new URL(`https://portal.example.org/app/index.php?${query}`);
-    assert.equal(url.searchParams.getAll('id').at(-1) ?? null, id, name);
+test("readIdFromQuery, the README's Node glue, holds what PHP's $_GET['id'] holds", () => {
+  for (const { case: name, query, idHex, maxInputVars } of queries) {
+    const id = readIdFromQuery(query, maxInputVars ? { maxInputVars } : {});
+    assert.equal(id === null ? null : bytesHex(id), idHex, name);
   }
+});
+
+test('readIdFromQuery never throws, whatever arrives', () => {
+  for (const query of [
+    '%',
+    '%%%',
+    '=',
+    '&=&',
+    'id=%E0%A4',
+    'id=%ED%A0%80',
+    '\u0000',
+    'id=\ud800',
+  ]) {
+    assert.equal(typeof (readIdFromQuery(query) ?? ''), 'string');
+  }
+  assert.equal(readIdFromQuery(/** @type {any} */ (undefined)), null);
 });

@@ -51,12 +51,17 @@ if ($guarded === ['kind' => 'missing']) {
     fwrite(STDERR, "not ok: the guard for a non-text id\n");
 }
 
-// The README's glue reads $_GET['id']; parse_str is the parser that fills $_GET.
+// The README's glue reads $_GET['id']; parse_str is the parser that fills $_GET. The rows for
+// another max_input_vars need it set when PHP starts (php.ini or -d): the server test runs them.
 $json = json_decode((string) file_get_contents(__DIR__ . '/../vectors.json'), true, 512, JSON_THROW_ON_ERROR);
 foreach ($json['queries'] as $row) {
+    if (isset($row['maxInputVars'])) {
+        continue;
+    }
+    $get = [];
     parse_str($row['query'], $get);
-    $id = is_string($get['id'] ?? null) ? $get['id'] : null;
-    if ($id === $row['id']) {
+    $id = is_string($get['id'] ?? null) ? bin2hex($get['id']) : null;
+    if ($id === $row['idHex']) {
         $passed++;
     } else {
         $failed++;

@@ -1,0 +1,104 @@
+// @ts-check
+// The query table through a real PHP server (php -S, Debian's php-cli) and through
+// readIdFromQuery: what $_GET['id'] holds there is what the Node glue reads, byte for byte, for
+// every row, under PHP's default max_input_vars and a small one.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { readIdFromQuery } from '../dist/installationId.mjs';
+import { bytesHex } from './bytesHex.mjs';
+
+const { queries } = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../vectors.json'), 'utf8'),
+);
+
+/** What the page tells of $_GET['id']: its bytes in hex, or null when it is not text. */
+const INDEX_PHP = `<?php
+header('Content-Type: application/json');
+echo json_encode(['idHex' => is_string($_GET['id'] ?? null) ? bin2hex($_GET['id']) : null]);
+`;
+
+const docroot = fs.mkdtempSync(path.join(os.tmpdir(), 'php-server-'));
+/** @type {Map<number, { origin: string, stop: () => void }>} by max_input_vars */
+const servers = new Map();
+
+/** A loopback port nothing listens on. */
+async function freePort() {
+  const probe = net.createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {net.AddressInfo} */ (probe.address());
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Starts `php -S` with `maxInputVars`, resolving once it answers. */
+async function startPhp(/** @type {number} */ maxInputVars) {
+  const port = await freePort();
+  const php = spawn(
+    'php',
+    ['-d', `max_input_vars=${maxInputVars}`, '-S', `127.0.0.1:${port}`, '-t', docroot],
+    { stdio: 'ignore' },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = performance.now() + 60_000;
+  for (;;) {
+    const up = await fetch(`${origin}/index.php`).then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
+    if (php.exitCode !== null || performance.now() > deadline) {
+      throw new Error(`php -S on port ${port} did not answer (php: ${php.exitCode ?? 'running'})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  servers.set(maxInputVars, { origin, stop: () => php.kill() });
+}
+
+/**
+ * What PHP's $_GET['id'] holds for `query`, sent exactly as written.
+ * @param {string} origin
+ * @param {string} query
+ * @returns {Promise<string | null>}
+ */
+function phpIdHex(origin, query) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${origin}/`, { path: `/index.php?${query}` }, (response) => {
+      let body = '';
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve(JSON.parse(body).idHex));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+before(async () => {
+  fs.writeFileSync(path.join(docroot, 'index.php'), INDEX_PHP);
+  const limits = new Set(queries.map((/** @type {any} */ row) => row.maxInputVars ?? 1000));
+  await Promise.all([...limits].map(startPhp));
+});
+
+after(() => {
+  for (const { stop } of servers.values()) stop();
+  fs.rmSync(docroot, { recursive: true, force: true });
+});
+
+test("every query of the table: PHP's $_GET['id'] and readIdFromQuery agree, byte for byte", async () => {
+  for (const { case: name, query, idHex, maxInputVars = 1000 } of queries) {
+    const server = /** @type {{ origin: string }} */ (servers.get(maxInputVars));
+    const php = await phpIdHex(server.origin, query);
+    const id = readIdFromQuery(query, { maxInputVars });
+    assert.deepEqual(
+      { php, node: id === null ? null : bytesHex(id) },
+      { php: idHex, node: idHex },
+      name,
+    );
+  }
+});
