@@ -1,7 +1,7 @@
 // @ts-check
 // The demo operator site's pages: what the app opens, with the identifier read as an operator's
 // server would read it, and what the device tests touch.
-import { parseInstallationId } from '../operator/dist/installationId.mjs';
+import { parseInstallationId, readIdFromQuery } from '../operator/dist/installationId.mjs';
 import { PROBE_SCRIPT } from './probe.mjs';
 
 /** @param {string} text */
@@ -79,10 +79,10 @@ const TOUCH_TARGETS = `<a id="second-link" href="/app/second.php" style="positio
 <label for="text-field" style="position:absolute;top:76vh;left:0">A text field (the keyboard must not cover it)</label>
 <input id="text-field" type="text" style="position:absolute;top:81vh;left:0;width:100%;height:7vh;box-sizing:border-box">`;
 
-/** @param {URL} url @param {string} rawQuery */
-export function indexPage(url, rawQuery) {
-  // The last id when the query repeats it, as PHP's $_GET gives it.
-  const id = url.searchParams.getAll('id').at(-1) ?? null;
+/** @param {string} rawQuery the query as the request line has it */
+export function indexPage(rawQuery) {
+  // As an operator's server reads it: what PHP's $_GET['id'] would hold.
+  const id = readIdFromQuery(rawQuery);
   const { message, rows } = describeId(id);
   const table = rows
     .map(

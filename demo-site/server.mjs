@@ -42,7 +42,7 @@ export function handle(request, response, probe = new ProbeLog()) {
       return;
     case '/app/index.php': {
       const rawQuery = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
-      send(200, html, indexPage(url, rawQuery));
+      send(200, html, indexPage(rawQuery));
       return;
     }
     case '/app/second.php':
