@@ -2,13 +2,23 @@
 // Java stubs of the Android and AndroidX classes the guard module reaches, made from the
 // TypeScript declarations of the platform in @nativescript/types-android (generated from the
 // SDK's own jars): each class with the members whose types are all known here, so a member
-// Android does not have, or one called with the wrong types, fails the compile.
+// Android does not have, or one called with the wrong types, fails the compile. What the
+// declarations lose (number types, protected and final members, AndroidX's nullability) comes
+// from platformTable.mjs, each row with its source. A class has only the constructors it
+// declares: the stubs chain to each other through one that takes a marker type no real code
+// names.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
 
-import { DEFAULT_METHODS, FIELD_NUMBERS, METHOD_NUMBERS } from './primitives.mjs';
+import {
+  DEFAULT_METHODS,
+  FIELD_NUMBERS,
+  METHOD_NUMBERS,
+  MODIFIERS,
+  NULLABILITY,
+} from './platformTable.mjs';
 
 const DECLARATIONS = path.resolve(
   import.meta.dirname,
@@ -26,6 +36,7 @@ export const CLASSES = [
   'android.app.ActivityManager.TaskDescription',
   'android.app.ActivityManager.TaskDescription.Builder',
   'android.content.Context',
+  'android.content.Intent',
   'android.content.res.Resources',
   'android.os.Build',
   'android.os.Build.VERSION',
@@ -60,7 +71,7 @@ const JAVA_LANG = {
 /**
  * @typedef {{ name: string, static: boolean, params: { type: ts.TypeNode | undefined, nullable: boolean }[],
  *   returns: ts.TypeNode | undefined, nullable: boolean, ctor: boolean, field: boolean, literal?: string }} Member
- * @typedef {{ name: string, interface: boolean, abstractMethods: Set<string>,
+ * @typedef {{ name: string, interface: boolean, abstract: boolean, abstractMethods: Set<string>,
  *   extends?: string, implements: string[], members: Member[] }} Declared
  */
 
@@ -178,6 +189,7 @@ function declared(node, name, source) {
   return {
     name,
     interface: isInterface,
+    abstract: (ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Abstract) !== 0,
     abstractMethods,
     extends: heritage(ts.SyntaxKind.ExtendsKeyword)[0],
     implements: heritage(ts.SyntaxKind.ImplementsKeyword),
@@ -220,43 +232,104 @@ function javaType(type, nextNumber) {
 }
 
 const NULLABLE = '@androidx.annotation.Nullable ';
+const NON_NULL = '@androidx.annotation.NonNull ';
+/** The type of the constructor every stub class has for its subclasses' stubs, and no real code. */
+const MARKER = 'stubs.StubConstructor';
+const PRIMITIVE = /^(int|long|float|boolean|double|void)$/;
 
-/** @param {Declared} cls @param {Member} member @returns {string | null} */
+/**
+ * The Java text of `member`, and its signature (to merge the declarations' duplicates), or null
+ * when a type is not one the stubs know.
+ * @param {Declared} cls @param {Member} member
+ * @returns {{ signature: string, text: string, nullables: number } | null}
+ */
 function javaMember(cls, member) {
-  const numbers = member.field
-    ? [FIELD_NUMBERS[`${cls.name}#${member.name}`]]
-    : [...(METHOD_NUMBERS[`${cls.name}#${member.name}/${member.params.length}`] ?? [])];
+  const key = `${cls.name}#${member.name}${member.field ? '' : `/${member.params.length}`}`;
+  const numbers = member.field ? [FIELD_NUMBERS[key]] : [...(METHOD_NUMBERS[key] ?? [])];
   let used = 0;
   const nextNumber = () => numbers[used++];
   const params = member.params.map((p) => javaType(p.type, nextNumber));
   const returns = member.ctor ? 'void' : javaType(member.returns, nextNumber);
   if (returns === null || params.includes(null)) return null;
+  const [returned = '', paramNullability = []] = NULLABILITY[key] ?? [];
+  const annotation = (
+    /** @type {string} */ type,
+    /** @type {boolean} */ declared,
+    /** @type {string | undefined} */ table,
+  ) =>
+    PRIMITIVE.test(type)
+      ? ''
+      : table === 'nonnull'
+        ? NON_NULL
+        : table === 'nullable' || declared
+          ? NULLABLE
+          : '';
   const list = params
-    .map((t, i) => `${member.params[i]?.nullable ? NULLABLE : ''}${t} p${i}`)
+    .map(
+      (t, i) =>
+        `${annotation(String(t), Boolean(member.params[i]?.nullable), paramNullability[i])}${t} p${i}`,
+    )
     .join(', ');
-  const nullable =
-    member.nullable && returns !== 'void' && !/^(int|long|float|boolean|double)$/.test(returns)
-      ? NULLABLE
-      : '';
+  const nullables = (list.match(/Nullable/g) ?? []).length;
+  const signature = `${member.name}(${params.join(',')})`;
+  const modifiers = (MODIFIERS[key]?.[0] ?? '').split(' ').filter(Boolean);
+  const visibility = modifiers.includes('protected') ? 'protected' : 'public';
+  const nullable = annotation(returns, member.nullable, returned);
   const statics = member.static ? 'static ' : '';
   if (member.field) {
-    const value = /^(int|long|float|double)$/.test(returns)
-      ? ` = ${member.literal ?? '0'}`
-      : returns === 'boolean'
-        ? ' = false'
-        : ' = null';
-    return `  public ${statics}final ${nullable}${returns} ${member.name}${value};`;
+    // Constants are final; an instance field only where the reference says so.
+    const final = member.static || modifiers.includes('final') ? 'final ' : '';
+    const value = !final
+      ? ''
+      : /^(int|long|float|double)$/.test(returns)
+        ? ` = ${member.literal ?? '0'}`
+        : returns === 'boolean'
+          ? ' = false'
+          : ' = null';
+    return {
+      signature,
+      nullables,
+      text: `  public ${statics}${final}${nullable}${returns} ${member.name}${value};`,
+    };
   }
   if (member.ctor && cls.interface) return null;
-  if (member.ctor)
-    return `  public ${javaName(cls.name)}(${list}) { throw new RuntimeException(); }`;
-  if (cls.interface) {
-    const signature = `${nullable}${returns} ${member.name}(${list})`;
-    if (cls.abstractMethods.has(member.name)) return `  ${signature};`;
-    return `  ${member.static ? 'static' : 'default'} ${signature} { throw new RuntimeException(); }`;
+  if (member.ctor) {
+    const text = `  ${visibility} ${javaName(cls.name)}(${list}) { this((${MARKER}) null); throw new RuntimeException(); }`;
+    return { signature, nullables, text };
   }
+  if (cls.interface) {
+    const head = `${nullable}${returns} ${member.name}(${list})`;
+    if (cls.abstractMethods.has(member.name)) return { signature, nullables, text: `  ${head};` };
+    const kind = member.static ? 'static' : 'default';
+    return { signature, nullables, text: `  ${kind} ${head} { throw new RuntimeException(); }` };
+  }
+  const extra = modifiers
+    .filter((m) => m === 'final' || m === 'abstract')
+    .map((m) => `${m} `)
+    .join('');
+  const head = `  ${visibility} ${statics}${extra}${nullable}${returns} ${member.name}(${list})`;
+  if (modifiers.includes('abstract')) return { signature, nullables, text: `${head};` };
   const body = returns === 'void' ? '{}' : '{ throw new RuntimeException(); }';
-  return `  public ${statics}${nullable}${returns} ${member.name}(${list}) ${body}`;
+  return { signature, nullables, text: `${head} ${body}` };
+}
+
+/**
+ * The members' Java text, each signature once: the declarations list some twice (a parameter
+ * with and without `| null`), and the one that allows null stands for both. They also repeat
+ * members a superclass has made final, which a subclass cannot declare again.
+ * @param {Declared} cls
+ * @param {Set<string>} inheritedFinals the signatures final in a superclass
+ */
+function javaMembers(cls, inheritedFinals) {
+  /** @type {Map<string, { text: string, nullables: number }>} */
+  const bySignature = new Map();
+  for (const member of cls.members) {
+    const java = javaMember(cls, member);
+    if (!java || inheritedFinals.has(java.signature)) continue;
+    const kept = bySignature.get(java.signature);
+    if (!kept || java.nullables > kept.nullables) bySignature.set(java.signature, java);
+  }
+  return [...bySignature.values()].map(({ text }) => text);
 }
 
 /** @param {string} name */
@@ -271,24 +344,53 @@ export function writeAndroidStubs(dir) {
   const declared = readDeclarations();
   const missing = CLASSES.filter((name) => !declared.has(name));
   if (missing.length) throw new Error(`no declarations found for ${missing.join(', ')}`);
+  /**
+   * The signatures of the final methods of `name`'s stub superclasses.
+   * @param {string} name
+   * @returns {Set<string>}
+   */
+  const finalsAbove = (name) => {
+    const finals = new Set();
+    for (let above = declared.get(name)?.extends; above && declared.has(above);) {
+      const cls = /** @type {Declared} */ (declared.get(above));
+      for (const member of cls.members) {
+        const key = `${cls.name}#${member.name}/${member.params.length}`;
+        if (!(MODIFIERS[key]?.[0] ?? '').split(' ').includes('final')) continue;
+        const java = javaMember(cls, member);
+        if (java) finals.add(java.signature);
+      }
+      above = cls.extends;
+    }
+    return finals;
+  };
+
   /** @param {string} name @param {number} depth @returns {string} */
   const render = (name, depth) => {
     const cls = /** @type {Declared} */ (declared.get(name));
-    const superclass =
-      cls.extends && KNOWN.has(cls.extends) && !cls.interface ? ` extends ${cls.extends}` : '';
+    const stubSuper = cls.extends && KNOWN.has(cls.extends) && !cls.interface ? cls.extends : null;
+    const superclass = stubSuper ? ` extends ${stubSuper}` : '';
     const ifaces = cls.implements.filter((i) => KNOWN.has(i));
     const implementsText = ifaces.length
       ? ` ${cls.interface ? 'extends' : 'implements'} ${ifaces.join(', ')}`
       : '';
-    const members = cls.members.map((m) => javaMember(cls, m)).filter((m) => m !== null);
-    // Without a constructor of no arguments in the declarations, subclasses still need one.
-    if (!cls.interface) members.unshift(`  protected ${javaName(name)}() {}`);
+    const members = javaMembers(cls, finalsAbove(name));
+    if (!cls.interface) {
+      members.unshift(
+        `  protected ${javaName(name)}(${MARKER} m) { ${stubSuper ? 'super(m);' : 'super();'} }`,
+      );
+    }
     const nested = CLASSES.filter(
       (other) =>
         other.startsWith(`${name}.`) && other.split('.').length === name.split('.').length + 1,
     );
     const kind = cls.interface ? 'interface' : 'class';
-    const head = `public ${depth > 0 ? 'static ' : ''}${kind} ${javaName(name)}${superclass}${implementsText} {`;
+    const classModifiers = (MODIFIERS[name]?.[0] ?? '').split(' ').filter(Boolean);
+    const modifiers = [
+      depth > 0 ? 'static ' : '',
+      cls.abstract && !cls.interface ? 'abstract ' : '',
+      classModifiers.includes('final') ? 'final ' : '',
+    ].join('');
+    const head = `public ${modifiers}${kind} ${javaName(name)}${superclass}${implementsText} {`;
     const body = [...members, ...nested.map((n) => render(n, depth + 1))].join('\n');
     return `${head}\n${body}\n}`.replace(/^/gm, depth > 0 ? '  ' : '');
   };
@@ -301,9 +403,24 @@ export function writeAndroidStubs(dir) {
     fs.writeFileSync(file, `package ${parts.slice(0, -1).join('.')};\n\n${render(name, 0)}\n`);
     files.push(file);
   }
-  const annotation = path.join(dir, 'androidx/annotation/Nullable.java');
-  fs.mkdirSync(path.dirname(annotation), { recursive: true });
-  fs.writeFileSync(annotation, 'package androidx.annotation;\n\npublic @interface Nullable {}\n');
-  files.push(annotation);
+  for (const [file, text] of [
+    [
+      'androidx/annotation/Nullable.java',
+      'package androidx.annotation;\n\npublic @interface Nullable {}\n',
+    ],
+    [
+      'androidx/annotation/NonNull.java',
+      'package androidx.annotation;\n\npublic @interface NonNull {}\n',
+    ],
+    [
+      'stubs/StubConstructor.java',
+      'package stubs;\n\n/** Only the stubs name this: no constructor real code could call. */\npublic final class StubConstructor {\n  private StubConstructor() {}\n}\n',
+    ],
+  ]) {
+    const target = path.join(dir, /** @type {string} */ (file));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, /** @type {string} */ (text));
+    files.push(target);
+  }
   return files;
 }

@@ -1,3 +1,6 @@
+// Stubs of expo-modules-core's function components, with the declarations of
+// node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/ (the file and line of
+// each is above it). Bodies throw: this is compiled against, never run.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.functions
@@ -8,10 +11,14 @@ enum class Queues {
   DEFAULT,
 }
 
-/** functions/BaseAsyncFunctionComponent.kt:17; runOnQueue at :23 */
+/** functions/BaseAsyncFunctionComponent.kt:17 */
 abstract class BaseAsyncFunctionComponent {
+  /** functions/BaseAsyncFunctionComponent.kt:23 */
   fun runOnQueue(queue: Queues) = apply {}
 }
 
 /** functions/AsyncFunctionComponent.kt:19 */
 abstract class AsyncFunctionComponent : BaseAsyncFunctionComponent()
+
+/** functions/SyncFunctionComponent.kt:11 */
+class SyncFunctionComponent
