@@ -38,9 +38,13 @@ export const CLASSES = [
   'android.content.Context',
   'android.content.Intent',
   'android.content.res.Resources',
+  'android.graphics.Bitmap',
+  'android.graphics.Bitmap.Config',
+  'android.net.Uri',
   'android.os.Build',
   'android.os.Build.VERSION',
   'android.os.Build.VERSION_CODES',
+  'android.os.Message',
   'android.os.SystemClock',
   'android.util.DisplayMetrics',
   'android.view.InputEvent',
@@ -52,7 +56,12 @@ export const CLASSES = [
   'android.view.ViewParent',
   'android.webkit.CookieManager',
   'android.webkit.DownloadListener',
+  'android.webkit.RenderProcessGoneDetail',
+  'android.webkit.WebChromeClient',
+  'android.webkit.WebResourceRequest',
   'android.webkit.WebView',
+  'android.webkit.WebView.WebViewTransport',
+  'android.webkit.WebViewClient',
   'android.widget.AbsoluteLayout',
   'android.widget.LinearLayout',
   'androidx.core.graphics.Insets',
@@ -212,6 +221,9 @@ function javaType(type, nextNumber) {
       return 'boolean';
     case ts.SyntaxKind.StringKeyword:
       return 'String';
+    // Java's Object where the declarations could say no more (Message.obj).
+    case ts.SyntaxKind.AnyKeyword:
+      return 'Object';
     case ts.SyntaxKind.NumberKeyword:
       return nextNumber() ?? null;
     case ts.SyntaxKind.LiteralType:

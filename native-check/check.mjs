@@ -13,7 +13,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { writeAndroidStubs } from './androidStubs.mjs';
-import { checkExpoStubs } from './expoStubs.mjs';
+import { checkExpoStubs, checkStubSources } from './stubSources.mjs';
 import { JAVA_PLANTS, KOTLIN_PLANTS, RIGHT_CODE } from './plants.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -25,6 +25,11 @@ const PACKAGE = 'expo/modules/webviewguard';
 const KOTLINC = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
 const WORK = path.join(ROOT, '.tmp/native-check');
 const EXPO_STUBS = path.join(import.meta.dirname, 'expo-stubs');
+const LIBRARY_STUBS = path.join(import.meta.dirname, 'library-stubs');
+const LIBRARY_SOURCES = path.join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
 
 /** The Kotlin React Native builds the app with, major.minor, from its version catalogue. */
 export function appKotlinVersion() {
@@ -97,8 +102,14 @@ export async function checkNative() {
   const record = (/** @type {string} */ name, /** @type {string | null} */ problem) =>
     results.push({ name, problem });
 
-  const mirrored = checkExpoStubs(EXPO_STUBS);
-  record('the Expo stubs mirror their sources', mirrored.length ? mirrored.join('\n') : null);
+  const mirrored = [
+    ...checkExpoStubs(EXPO_STUBS),
+    ...checkStubSources(LIBRARY_STUBS, (ref) => path.join(LIBRARY_SOURCES, ref)),
+  ];
+  record(
+    'the Expo and react-native-webview stubs mirror their sources',
+    mirrored.length ? mirrored.join('\n') : null,
+  );
   // And the comparison itself fails on a stub whose signature has drifted from its source.
   const drifted = path.join(WORK, 'drifted-expo-stubs');
   fs.cpSync(EXPO_STUBS, drifted, { recursive: true });
@@ -140,6 +151,20 @@ export async function checkNative() {
     '-Xjdk-release=17',
     '-nowarn',
   ];
+  const libraryClasses = path.join(WORK, 'classes/library');
+  const libraryStubs = await run('javac', [
+    '-nowarn',
+    '--release',
+    '17',
+    '-cp',
+    androidClasses,
+    '-d',
+    libraryClasses,
+    ...javaFiles(LIBRARY_STUBS),
+  ]);
+  if (!libraryStubs.ok) {
+    throw new Error(`the react-native-webview stubs do not compile:\n${libraryStubs.output}`);
+  }
   const expoClasses = path.join(WORK, 'classes/expo');
   const expoStubs = await run(KOTLINC, [
     EXPO_STUBS,
@@ -150,7 +175,7 @@ export async function checkNative() {
     ...kotlinArgs,
   ]);
   if (!expoStubs.ok) throw new Error(`the Expo stubs do not compile:\n${expoStubs.output}`);
-  const stubs = [androidClasses, expoClasses].join(path.delimiter);
+  const stubs = [androidClasses, libraryClasses, expoClasses].join(path.delimiter);
 
   /**
    * The module, with `files` added and `edits` made: its Java compiled by javac, then its Kotlin

@@ -34,6 +34,7 @@ export const METHOD_NUMBERS = {
   'android.webkit.DownloadListener#onDownloadStart/5': ['long'],
   'androidx.core.view.WindowInsetsCompat#getInsets/1': ['int'],
   'androidx.core.view.WindowInsetsCompat.Type#ime/0': ['int'],
+  'android.graphics.Bitmap#createBitmap/3': ['int', 'int'],
 };
 
 /** @type {Record<string, string>} key: `Class#FIELD` */

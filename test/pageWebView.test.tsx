@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { AppState, Linking, Text } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/toolkit/appRoot';
@@ -156,5 +156,106 @@ describe('a dead renderer', () => {
     expect(jest.getTimerCount()).toBe(1);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what the page hands to the phone', () => {
+  const lockAnswers = () =>
+    jest.mocked(
+      require('react-native-webview/lib/NativeRNCWebViewModule').default
+        .shouldStartLoadWithLockIdentifier,
+    ).mock.calls;
+
+  /** The page navigates to `url`, as the engine asks the app before loading it. */
+  function navigate(url: string, lockIdentifier: number) {
+    act(() => {
+      webView().props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier } });
+    });
+  }
+
+  /** The guard reports a window the page opened. */
+  function openWindow(url: string) {
+    act(() => {
+      screen.getByTestId('web-view-guard').props.onWindowOpen({ nativeEvent: { url } });
+    });
+  }
+
+  async function showPageWithFakeTimers() {
+    render(<RootHost app={new MyApp()} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the hand-off's promises settle. */
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+  test('web addresses load in place; a call link goes to the phone; other schemes nowhere', async () => {
+    await showPageWithFakeTimers();
+    navigate('https://example.com/app/second.php', 1);
+    jest.advanceTimersByTime(1000);
+    navigate('tel:+441234567890', 2);
+    jest.advanceTimersByTime(1000);
+    navigate('intent://x#Intent;component=com.android.settings/.Settings;end', 3);
+    navigate('market://details?id=org.example', 4);
+    await settle();
+    // [lock, load it in the view]
+    expect(lockAnswers()).toEqual([
+      [true, 1],
+      [false, 2],
+      [false, 3],
+      [false, 4],
+    ]);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+441234567890']]);
+  });
+
+  test('a link nothing on the phone takes does nothing', async () => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    await showPageWithFakeTimers();
+    navigate('geo:51.5,-0.12', 1);
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(lockAnswers()).toEqual([[false, 1]]);
+  });
+
+  test("a window's web address goes to the browser, a call link as a link's; nothing else", async () => {
+    await showPageWithFakeTimers();
+    for (const url of [
+      'https://example.com/elsewhere',
+      'about:blank',
+      'file:///x',
+      'mailto:a@b.c',
+    ]) {
+      openWindow(url);
+      jest.advanceTimersByTime(1000);
+    }
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      ['https://example.com/elsewhere'],
+      ['mailto:a@b.c'],
+    ]);
+  });
+
+  test('a page that hands out addresses in a loop reaches another app once a second', async () => {
+    await showPageWithFakeTimers();
+    for (let i = 0; i < 30; i++) {
+      openWindow(`https://example.com/popup/${i}`);
+      navigate(`tel:${i}`, i);
+      jest.advanceTimersByTime(100);
+    }
+    await settle();
+    // Three seconds of it: three hand-offs, the first of each second.
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      ['https://example.com/popup/0'],
+      ['https://example.com/popup/10'],
+      ['https://example.com/popup/20'],
+    ]);
   });
 });

@@ -77,6 +77,9 @@ describe('the web view', () => {
         'source',
         'style',
         'testID',
+        // Every address through the app's navigation rule (handOff.ts).
+        'originWhitelist',
+        'onShouldStartLoadWithRequest',
         // An error view that renders nothing, and the renderer-death recovery.
         'renderError',
         'onRenderProcessGone',

@@ -3,5 +3,9 @@
  * native; elsewhere (web, Jest) they fall back to a plain container and a no-op.
  */
 export { WebViewGuardView } from './src/WebViewGuardView';
-export type { KeyboardOverlapEvent, WebViewGuardViewProps } from './src/WebViewGuardView';
+export type {
+  KeyboardOverlapEvent,
+  WebViewGuardViewProps,
+  WindowOpenEvent,
+} from './src/WebViewGuardView';
 export { setRecentsLabel } from './src/recentsLabel';

@@ -1,13 +1,16 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { WebViewGuardView } from '../../modules/webview-guard';
-import type { KeyboardOverlapEvent } from '../../modules/webview-guard';
+import type { KeyboardOverlapEvent, WindowOpenEvent } from '../../modules/webview-guard';
 import { monotonicMs } from '../platform/clock';
+import { reportUncaughtError } from '../platform/errorReport';
 import { isInForeground, onReturnToForeground } from '../platform/foreground';
 import { useKeyboardOverlapReport } from '../toolkit/Page';
+import { HandOffGate, destinationOf } from './handOff';
 import { RendererRecovery } from './rendererRecovery';
 import { INITIAL_HEADERS, WEB_VIEW_SETTINGS } from './webViewSettings';
 
@@ -23,6 +26,7 @@ import { INITIAL_HEADERS, WEB_VIEW_SETTINGS } from './webViewSettings';
 export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElement {
   const [source] = useState(() => ({ uri: initialUrl, headers: INITIAL_HEADERS }));
   const [recovery] = useState(() => new RendererRecovery(monotonicMs));
+  const [handOffGate] = useState(() => new HandOffGate(monotonicMs));
   const [generation, setGeneration] = useState(0);
   const [dead, setDead] = useState(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,6 +67,30 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [recovery]);
 
+  /** Hands `address` to the app on the phone that takes it, if any does, at most once a second. */
+  const handOff = (address: string) => {
+    if (!handOffGate.allow()) return;
+    Linking.canOpenURL(address)
+      .then((handled) => (handled ? Linking.openURL(address) : undefined))
+      .catch(reportUncaughtError);
+  };
+  // The web's addresses load in place, as in a browser; a call, mail, message or map link goes
+  // to the app that takes it; any other scheme does nothing.
+  const navigate = ({ url }: ShouldStartLoadRequest) => {
+    const destination = destinationOf(url);
+    if (destination === 'hand-off') handOff(url);
+    return destination === 'in-view';
+  };
+  // A window the page opens: its web address goes to the browser, a call or mail link as above;
+  // the guard has already let go of the window itself.
+  const windowOpened = ({ nativeEvent }: WindowOpenEvent) => {
+    const { url } = nativeEvent;
+    const destination = destinationOf(url);
+    if (destination === 'hand-off' || (destination === 'in-view' && /^https?:/i.test(url))) {
+      handOff(url);
+    }
+  };
+
   if (dead) {
     // Nothing of the app's own: the page's background shows until the new view comes.
     return <Fragment />;
@@ -75,6 +103,7 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
       onKeyboardOverlap={({ nativeEvent }: KeyboardOverlapEvent) =>
         reportKeyboardOverlap(nativeEvent.overlap)
       }
+      onWindowOpen={windowOpened}
     >
       <WebView
         testID="page-web-view"
@@ -82,6 +111,7 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
         source={source}
         {...WEB_VIEW_SETTINGS}
         renderError={renderNothing}
+        onShouldStartLoadWithRequest={navigate}
         onRenderProcessGone={rendererGone}
       />
     </WebViewGuardView>

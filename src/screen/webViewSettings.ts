@@ -3,8 +3,8 @@ import type { WebViewProps } from 'react-native-webview';
 /**
  * Everything the page's web view is configured with, in one place. What is not here keeps the
  * engine's default: no message channel, injected script, cookies, extra headers, background
- * colour or load, progress, error, navigation or new-window listener, so the page runs as in a
- * browser and navigates in place. Downloads, long press and remote debugging are handled by the
+ * colour or load, progress or error listener, so the page runs as in a browser and navigates in
+ * place; addresses of other schemes follow the rule of handOff.ts. Downloads, long press and remote debugging are handled by the
  * native guard around the view, which props cannot reach.
  */
 export const WEB_VIEW_SETTINGS = {
@@ -25,6 +25,9 @@ export const WEB_VIEW_SETTINGS = {
   webviewDebuggingEnabled: false,
   // The engine refuses third-party cookies by default; the library would accept them.
   thirdPartyCookiesEnabled: false,
+  // Every address reaches the app's navigation rule (handOff.ts), which loads the web's own in
+  // place; the library would hand any other scheme to whatever app claims it.
+  originWhitelist: ['*'],
 } as const satisfies WebViewProps;
 
 /** The first request carries no headers of the app's own. */

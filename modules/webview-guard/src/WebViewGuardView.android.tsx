@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 
 import type { WebViewGuardViewProps } from './WebViewGuardView.types';
 
-export type { KeyboardOverlapEvent, WebViewGuardViewProps } from './WebViewGuardView.types';
+export type {
+  KeyboardOverlapEvent,
+  WebViewGuardViewProps,
+  WindowOpenEvent,
+} from './WebViewGuardView.types';
 
 /**
  * Wraps the web view: takes a long press away from it, ignores its downloads, keeps remote

@@ -3,7 +3,11 @@ import { View } from 'react-native';
 
 import type { WebViewGuardViewProps } from './WebViewGuardView.types';
 
-export type { KeyboardOverlapEvent, WebViewGuardViewProps } from './WebViewGuardView.types';
+export type {
+  KeyboardOverlapEvent,
+  WebViewGuardViewProps,
+  WindowOpenEvent,
+} from './WebViewGuardView.types';
 
 /** Platforms without the native guard: a plain container, and no keyboard overlap to report. */
 export const WebViewGuardView = View as ComponentType<WebViewGuardViewProps>;

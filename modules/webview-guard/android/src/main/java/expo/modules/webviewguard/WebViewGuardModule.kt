@@ -28,7 +28,7 @@ class WebViewGuardModule : Module() {
     }
 
     View(WebViewGuardView::class) {
-      Events("onKeyboardOverlap")
+      Events("onKeyboardOverlap", "onWindowOpen")
     }
   }
 }

@@ -7,6 +7,7 @@ import android.view.View
 import android.view.ViewConfiguration
 import android.view.ViewGroup
 import android.webkit.WebView
+import com.reactnativecommunity.webview.RNCWebView
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
@@ -14,10 +15,12 @@ import expo.modules.webviewguard.LongPressGate.Decision
 
 /**
  * Holds the page's web view: takes long presses from it, ignores downloads, no remote debugging,
- * and tells the page layout how far the on-screen keyboard covers it (KeyboardOverlapReporter).
+ * lets go of the windows it opens (GuardChromeClient), and tells the page layout how far the
+ * on-screen keyboard covers it (KeyboardOverlapReporter).
  */
 class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onKeyboardOverlap by EventDispatcher()
+  private val onWindowOpen by EventDispatcher()
   private val keyboard = KeyboardOverlapReporter(this) { overlap ->
     onKeyboardOverlap(mapOf("overlap" to overlap))
   }
@@ -102,6 +105,12 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     webView.isHapticFeedbackEnabled = false
     // react-native-webview turns this on in debug builds; it is a switch for the whole process.
     WebView.setWebContentsDebuggingEnabled(false)
+    // A window the page opens is let go as soon as its address is known (GuardChromeClient).
+    if (webView is RNCWebView) {
+      webView.webChromeClient = GuardChromeClient(webView) { url ->
+        onWindowOpen(mapOf("url" to url))
+      }
+    }
   }
 
   private fun findWebView(view: View): WebView? = when (view) {

@@ -1,5 +1,5 @@
 // @ts-check
-// The Expo stubs say above each declaration which file and line of expo-modules-core it mirrors
+// The hand-written stubs (expo-stubs/, library-stubs/) say above each declaration which file and line of expo-modules-core it mirrors
 // ("/** views/ExpoView.kt:14 */", from android/src/main/java/expo/modules/kotlin/, or from the
 // package's root where it starts with android/). This compares each with that line, so a
 // version of expo-modules-core that changes a signature the module builds against fails here:
@@ -63,35 +63,45 @@ function headOf(declaration) {
 }
 
 /**
- * Each problem found: a reference to no such line, or a stub that differs from its source.
- * @param {string} dir the stubs
+ * Each problem found in the stubs of `dir` (Kotlin or Java): a reference to no such file, or a
+ * stub that differs from the line it names. `resolve` gives a reference's file.
+ * @param {string} dir
+ * @param {(ref: string) => string} resolve
  * @returns {string[]}
  */
-export function checkExpoStubs(dir) {
+export function checkStubSources(dir, resolve) {
   /** @type {string[]} */
   const problems = [];
-  for (const file of fs.readdirSync(dir).filter((name) => name.endsWith('.kt'))) {
+  for (const file of fs.readdirSync(dir).filter((name) => /\.(kt|java)$/.test(name))) {
     const lines = fs.readFileSync(path.join(dir, file), 'utf8').split('\n');
     lines.forEach((line, index) => {
-      const ref = /^\s*\/\*\* ([\w/.-]+\.kt):(\d+) \*\/$/.exec(line);
+      const ref = /^\s*\/\*\* ([\w/.-]+\.(?:kt|java)):(\d+) \*\/$/.exec(line);
       if (!ref) return;
       const [, sourcePath = '', lineNumber = ''] = ref;
-      const source = path.join(
-        sourcePath.startsWith('android/') ? PACKAGE : KOTLIN_ROOT,
-        sourcePath,
-      );
+      const source = resolve(sourcePath);
       const where = `${file}:${index + 2} (${sourcePath}:${lineNumber})`;
       if (!fs.existsSync(source)) {
-        problems.push(`${where}: expo-modules-core has no such file`);
+        problems.push(`${where}: there is no such file`);
         return;
       }
       const sourceLines = fs.readFileSync(source, 'utf8').split('\n');
-      const stub = headOf(declarationAt(lines, index + 1));
-      const real = declarationAt(sourceLines, Number(lineNumber) - 1);
+      const stub = headOf(declarationAt(lines, index + 1).replace(/;$/, ''));
+      const real = declarationAt(sourceLines, Number(lineNumber) - 1).replace(/;$/, '');
       const matches = stub.kind === 'function' ? real === stub.text : real.includes(stub.text);
       if (!matches)
         problems.push(`${where}: the stub has\n    ${stub.text}\n  the source\n    ${real}`);
     });
   }
   return problems;
+}
+
+/**
+ * The Expo stubs' problems: references from android/src/main/java/expo/modules/kotlin/, or from
+ * the package's root where they start with android/.
+ * @param {string} dir
+ */
+export function checkExpoStubs(dir) {
+  return checkStubSources(dir, (ref) =>
+    path.join(ref.startsWith('android/') ? PACKAGE : KOTLIN_ROOT, ref),
+  );
 }
