@@ -86,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withAppNameResource',
     './plugins/withConfigChanges',
     './plugins/withNoBackup',
+    './plugins/withHandOffQueries',
     ['./plugins/withCleartextPolicy', { baseUrl: SETTINGS.baseUrl }],
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
     ...(SETTINGS.iconForeground

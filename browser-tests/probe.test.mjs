@@ -12,6 +12,8 @@ import {
   idProblem,
   keyboardProblem,
   readProbe,
+  recoveredProblem,
+  samePageProblem,
   storageProblem,
 } from '../device-tests/probeLog.mjs';
 import { listen } from '../demo-site/listen.mjs';
@@ -153,4 +155,58 @@ test("a link's page loads, and a reload is a second load with a new page token",
   const reloaded = await eventsAfter(() => page.reload(), 'load');
   assert.equal(reloaded[0]?.navigation, 'reload');
   assert.notEqual(reloaded[0]?.page, linked[0]?.page);
+});
+
+test('the page-kept check needs the same page alive after the step: a reload or silence fails it', async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=kept`);
+  let since = (await readProbe(siteUrl)).length;
+  const token = eventsOf(await readProbe(siteUrl), 0, ['load']).at(-1)?.page;
+  // The page beats every two seconds: alive, and the one from before.
+  await waitForEvent(since, (event) => event.type === 'beat' && event.page === token);
+  assert.equal(samePageProblem(await readProbe(siteUrl), since), null);
+  // Nothing after the step: an error page, a frozen or a dead one says nothing.
+  const log = await readProbe(siteUrl);
+  assert.match(
+    samePageProblem(log.slice(0, log.length), log.length) ?? '',
+    /has not reported since/,
+  );
+  // A reload is another page.
+  since = (await readProbe(siteUrl)).length;
+  await page.reload();
+  await waitForEvent(since, (event) => event.type === 'load');
+  assert.match(samePageProblem(await readProbe(siteUrl), since) ?? '', /loaded again/);
+});
+
+test('the recovery check needs a new page with the same id in the same process', async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=recovered`);
+  const since = (await readProbe(siteUrl)).length;
+  const same = { pidBefore: '4242', pidAfter: '4242' };
+  // Nothing made anew yet.
+  assert.match(recoveredProblem(await readProbe(siteUrl), since, same) ?? '', /no new load/);
+  // A new web view at the start address, as the app makes one: a new page, the same id.
+  await page.reload();
+  await waitForEvent(since, (event) => event.type === 'load');
+  const log = await readProbe(siteUrl);
+  assert.equal(recoveredProblem(log, since, same), null);
+  // The app restarted instead, or the process is unknown.
+  assert.match(
+    recoveredProblem(log, since, { pidBefore: '4242', pidAfter: '5151' }) ?? '',
+    /process changed/,
+  );
+  assert.match(
+    recoveredProblem(log, since, { pidBefore: '', pidAfter: '' }) ?? '',
+    /process changed/,
+  );
+  // The same page token after: nothing was made anew; another id: the identifier was lost.
+  const before = eventsOf(log.slice(0, since), 0, ['load']).at(-1);
+  const load = eventsOf(log, since, ['load']).at(-1);
+  assert.ok(before && load);
+  assert.match(
+    recoveredProblem([...log.slice(0, since), { ...load, page: before.page }], since, same) ?? '',
+    /same page/,
+  );
+  assert.match(
+    recoveredProblem([...log.slice(0, since), { ...load, id: 'other' }], since, same) ?? '',
+    /identifier changed/,
+  );
 });

@@ -70,12 +70,15 @@ code{word-break:break-all}.message{color:#a00}</style>
 /**
  * What the device tests touch, each at a fixed share of the window's height (the web view fills
  * the window), so a flow can touch it by position: Maestro often sees nothing inside a web view.
- * A link at 26 %, a download at 38 %, a sentence to hold at 52 %, a text field at 84 %, low
- * enough that the keyboard would cover it unless the page is resized above it.
+ * A link at 26 %, a download at 38 %, a sentence to hold at 52 %, a call link at 62 %, a link
+ * that opens a window at 70 %, a text field at 84 %, low enough that the keyboard would cover it
+ * unless the page is resized above it.
  */
 const TOUCH_TARGETS = `<a id="second-link" href="/app/second.php" style="position:absolute;top:22vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A second page (opens in place)</a>
 <a id="download-link" href="/app/download.txt" style="position:absolute;top:34vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A download (the app ignores it)</a>
 <p id="selectable" style="position:absolute;top:46vh;left:0;right:0;height:12vh;margin:0">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
+<a id="call-link" href="tel:+15550100" style="position:absolute;top:58vh;left:0;right:0;height:7vh;line-height:7vh;background:#e8eef2">Call us (the phone's dialer)</a>
+<a id="window-link" href="/app/second.php?window=1" target="_blank" style="position:absolute;top:67vh;left:0;right:0;height:7vh;line-height:7vh;background:#e8eef2">A new window (the phone's browser)</a>
 <label for="text-field" style="position:absolute;top:76vh;left:0">A text field (the keyboard must not cover it)</label>
 <input id="text-field" type="text" style="position:absolute;top:81vh;left:0;width:100%;height:7vh;box-sizing:border-box">`;
 

@@ -7,8 +7,9 @@ import { Buffer } from 'node:buffer';
  * What every demo page reports to the site (POST /__probe), so device tests observe the page
  * itself rather than an automation tool's view of it: one `load` per page load (with the id
  * received and the navigation type), `contextmenu`, non-empty `selectionchange`, `scroll`,
- * `viewport` (the visual viewport's size) and `focus` (the focused field's rectangle). Each event
- * carries `page`, a token unique to one load of one page.
+ * `viewport` (the visual viewport's size), `focus` (the focused field's rectangle) and `beat`,
+ * every two seconds while the page lives. Each event carries `page`, a token unique to one load
+ * of one page.
  */
 export const PROBE_SCRIPT = `<script>
 (function () {
@@ -24,6 +25,8 @@ export const PROBE_SCRIPT = `<script>
   var stored = function (storage) {
     try { return Number(storage.getItem('demo.visits')) || null; } catch (error) { return null; }
   };
+  // A beat every two seconds: a page that is alive (and the same one) keeps saying so.
+  setInterval(function () { report('beat'); }, 2000);
   report('load', { id: new URLSearchParams(location.search).getAll('id').pop() || null,
     navigation: navigation, localVisits: stored(localStorage), sessionVisits: stored(sessionStorage) });
   document.addEventListener('contextmenu', function () { report('contextmenu'); });

@@ -9,6 +9,9 @@
 //   node device-tests/probeLog.mjs expect-field-above-keyboard SINCE
 //   node device-tests/probeLog.mjs expect-ids SINCE app-form|same|different
 //   node device-tests/probeLog.mjs expect-storage SINCE
+//   node device-tests/probeLog.mjs wait-load SINCE
+//   node device-tests/probeLog.mjs expect-same-page SINCE
+//   node device-tests/probeLog.mjs expect-recovered SINCE PID_BEFORE PID_AFTER
 // Each exits 1 with the offending events when the page saw what it must not.
 
 /**
@@ -107,11 +110,63 @@ export function storageProblem(events, since) {
   return null;
 }
 
+/** The last start page load among `events`, or undefined. @param {ProbeEvent[]} events */
+const lastStartLoad = (events) =>
+  events.filter((event) => event.type === 'load' && event.path === '/app/index.php').at(-1);
+
+/**
+ * What is wrong after a step that must keep the page, or null: the page loaded last before
+ * `since` is still there and alive (it reported after `since`), and nothing loaded since. An
+ * error page or a page that never reports fails, as does a reload.
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ */
+export function samePageProblem(events, since) {
+  const before = events
+    .slice(0, since)
+    .filter((event) => event.type === 'load')
+    .at(-1);
+  if (!before) return 'no page had loaded before the step';
+  const after = events.slice(since);
+  const loads = after.filter((event) => event.type === 'load');
+  if (loads.length > 0)
+    return `the page loaded again: ${loads.map((load) => load.path).join(', ')}`;
+  if (!after.some((event) => event.page === before.page)) {
+    return `the page from before the step (${before.page}) has not reported since: it is gone or dead`;
+  }
+  return null;
+}
+
+/**
+ * What is wrong with a recovery from a dead renderer after `since`, or null: a new web view
+ * loaded the start page with the same identifier as before, as a new page (another token), in
+ * the same app process.
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ * @param {{ pidBefore: string, pidAfter: string }} processes the app's pid before and after
+ */
+export function recoveredProblem(events, since, { pidBefore, pidAfter }) {
+  const before = lastStartLoad(events.slice(0, since));
+  if (!before) return 'the start page had not loaded before the renderer was ended';
+  if (!/^\d+$/.test(pidBefore) || pidBefore !== pidAfter) {
+    return `the app's process changed (${pidBefore || 'none'} -> ${pidAfter || 'none'}): it was restarted, not recovered`;
+  }
+  const after = lastStartLoad(events.slice(since));
+  if (!after) return 'no new load of the start page: the web view was not made anew';
+  if (after.page === before.page)
+    return 'the start page reported as the same page: nothing was made anew';
+  if (after.id !== before.id) return `the identifier changed: ${before.id} -> ${after.id}`;
+  return null;
+}
+
+/** How long the host waits for the page's own report before it says what did not come. */
+const WAIT_MS = 60_000;
+
 if (process.argv[1] === import.meta.filename) {
   const siteUrl =
     process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
   const [command, sinceText, ...rest] = process.argv.slice(2);
-  const events = await readProbe(siteUrl);
+  let events = await readProbe(siteUrl);
   const since = Number(sinceText ?? 0);
   const fail = (/** @type {string} */ message, /** @type {unknown[]} */ shown = []) => {
     console.error(`probe: ${message}`);
@@ -149,6 +204,43 @@ if (process.argv[1] === import.meta.filename) {
     }
     case 'expect-storage': {
       const problem = storageProblem(events, since);
+      if (problem) fail(problem, eventsOf(events, since, ['load']));
+      break;
+    }
+    case 'wait-load': {
+      // The start page's load after the step, which a page may report a moment after it shows.
+      const deadline = performance.now() + WAIT_MS;
+      while (!lastStartLoad(events.slice(since)) && performance.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        events = await readProbe(siteUrl);
+      }
+      if (!lastStartLoad(events.slice(since))) {
+        fail(`the start page did not load within ${WAIT_MS / 1000} s`, events.slice(since));
+      }
+      break;
+    }
+    case 'expect-same-page': {
+      // Alive means beats for a while after the step (two of them: four seconds), so a reload
+      // the step brings a moment later is not missed.
+      const deadline = performance.now() + WAIT_MS;
+      const before = events
+        .slice(0, since)
+        .filter((event) => event.type === 'load')
+        .at(-1);
+      const beats = () =>
+        events.slice(since).filter((e) => e.type === 'beat' && e.page === before?.page).length;
+      while (beats() < 2 && !samePageProblem(events, since)?.includes('loaded again')) {
+        if (performance.now() > deadline) break;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        events = await readProbe(siteUrl);
+      }
+      const problem = samePageProblem(events, since);
+      if (problem) fail(problem, events.slice(since));
+      break;
+    }
+    case 'expect-recovered': {
+      const [pidBefore = '', pidAfter = ''] = rest;
+      const problem = recoveredProblem(events, since, { pidBefore, pidAfter });
       if (problem) fail(problem, eventsOf(events, since, ['load']));
       break;
     }

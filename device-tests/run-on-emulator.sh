@@ -114,6 +114,55 @@ adb shell cmd uimode night no
 maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/checkpoints/page-kept.yaml" || status=1
 probe expect-none "$mark" load "switching dark mode off" || status=1
 
+# The package of the activity in front: the app, the dialer, a chooser, the browser.
+front_package() {
+  adb shell dumpsys activity activities | tr -d '\r' |
+    sed -n 's/.*\(topResumedActivity\|mResumedActivity\)[=:] *ActivityRecord{[^ ]* [^ ]* \([^/ ]*\)\/.*/\2/p' | head -n 1
+}
+# Brings the app's own task back to the front, as its launcher icon would, without a new start.
+back_to_app() {
+  adb shell am start -n "$app_id/.MainActivity" >/dev/null
+}
+
+# A call link: the dialer (or the system's chooser for it) must come to the front; back in the
+# app, the page is the one from before, alive.
+mark=$(probe count)
+maestro_test call-link "$flows/flows/call-link-opens-dialer.yaml" || status=1
+probe wait-load "$mark" || status=1
+front=$(front_package)
+case $front in
+  *dialer*|android|com.android.intentresolver) echo "call link: $front in front" ;;
+  *) echo "call link: $front in front, not the dialer or a chooser" >&2; status=1 ;;
+esac
+mark=$(probe count)
+back_to_app
+maestro_test call-link-back -e SCREENSHOT=call-link-back "$flows/checkpoints/page-kept.yaml" || status=1
+probe expect-same-page "$mark" || status=1
+
+# A window the page opens: another app (the browser) in front, and back in the app the same page.
+# Then the page's renderer is ended while the app is in front: a new web view must load the start
+# page with the same identifier, in the same process (google_apis images let adb run as root).
+mark=$(probe count)
+maestro_test window "$flows/flows/window-then-dead-renderer-recovers.yaml" || status=1
+probe wait-load "$mark" || status=1
+front=$(front_package)
+if [ "$front" = "$app_id" ] || [ -z "$front" ]; then
+  echo "a window: nothing came to the front in place of the app" >&2
+  status=1
+fi
+mark=$(probe count)
+back_to_app
+maestro_test window-back -e SCREENSHOT=window-back "$flows/checkpoints/page-kept.yaml" || status=1
+probe expect-same-page "$mark" || status=1
+adb root >/dev/null && adb wait-for-device
+pid_before=$(adb shell pidof "$app_id" | tr -d '\r')
+mark=$(probe count)
+adb shell 'pkill -f sandboxed_process' || { echo "no renderer process to end" >&2; status=1; }
+probe wait-load "$mark" || status=1
+pid_after=$(adb shell pidof "$app_id" | tr -d '\r')
+probe expect-recovered "$mark" "$pid_before" "$pid_after" || status=1
+maestro_test renderer-recovered -e SCREENSHOT=renderer-recovered "$flows/checkpoints/page-kept.yaml" || status=1
+
 kill $site
 wait $site 2>/dev/null || true
 node device-tests/startup.mjs "$app_id" "$blank_id" "$out" || status=1

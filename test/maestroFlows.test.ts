@@ -118,6 +118,7 @@ describe('the Maestro flows', () => {
   test('there is one flow per behaviour the issue lists', () => {
     expect(behaviours.map((flow) => path.basename(flow.file, '.yaml')).sort()).toEqual([
       'back-leaves-app',
+      'call-link-opens-dialer',
       'cleared-state-makes-new-identifier',
       'dark-mode-keeps-waiting-screen-light',
       'download-changes-nothing',
@@ -130,6 +131,7 @@ describe('the Maestro flows', () => {
       'rotation-keeps-page',
       'settings-change-keeps-page',
       'web-storage-works',
+      'window-then-dead-renderer-recovers',
     ]);
   });
 

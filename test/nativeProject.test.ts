@@ -11,6 +11,7 @@ import { promisify } from 'util';
 import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
+import { HANDED_OFF_SCHEMES } from '../src/screen/handOff';
 import { androidStringValue } from './androidString';
 import { writeSolidPng } from './pngFixture';
 import { operatorSettings } from './support';
@@ -207,6 +208,24 @@ describe('the generated AndroidManifest.xml', () => {
     }
     expect(manifest.manifest.$['xmlns:android']).toBe(ANDROID);
   });
+});
+
+test('the app may see an app for each scheme the page hands off, and asks no permission for it', () => {
+  const queries = manifest.manifest.queries ?? [];
+  const views = queries
+    .flatMap(
+      (query) =>
+        (query as { intent?: Record<string, { $: Record<string, string> }[]>[] }).intent ?? [],
+    )
+    .filter((intent) =>
+      intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+  for (const scheme of HANDED_OFF_SCHEMES) expect(views).toContain(scheme);
+  expect(HANDED_OFF_SCHEMES).toEqual(['tel', 'mailto', 'sms', 'geo']);
+  // Expo's own https query stays, once.
+  expect(views.filter((scheme) => scheme === 'https')).toHaveLength(1);
+  expect(views.filter((scheme) => scheme === 'tel')).toHaveLength(1);
 });
 
 test('the look stays light: expo-system-ui gets "light" at start', () => {

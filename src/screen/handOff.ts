@@ -1,3 +1,5 @@
+import handOffSchemes from './handOffSchemes.json';
+
 /**
  * What the page's web view does with an address it is sent to: load it in place (the web's own
  * schemes), hand it to the phone (the schemes a web application commonly links to an app with),
@@ -7,11 +9,11 @@ export type Destination = 'in-view' | 'hand-off' | 'nothing';
 
 /**
  * Handed to the system, with Android's package-visibility queries declared for each
- * (plugins/withHandOffQueries.js): the dialer, mail, messages and maps. No more: each scheme
- * lets a page reach another app on the phone, and these are the ones a web application links to
- * for what it cannot do itself.
+ * (plugins/withHandOffQueries.js reads the same list): the dialer, mail, messages and maps. No
+ * more: each scheme lets a page reach another app on the phone, and these are the ones a web
+ * application links to for what it cannot do itself.
  */
-export const HANDED_OFF_SCHEMES = ['tel', 'mailto', 'sms', 'geo'] as const;
+export const HANDED_OFF_SCHEMES: readonly string[] = handOffSchemes;
 
 /** Loaded in the view itself, as a browser would. */
 const IN_VIEW_SCHEMES = ['http', 'https', 'about'];
@@ -21,7 +23,7 @@ export function destinationOf(address: string): Destination {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
   if (scheme === undefined) return 'nothing';
   if (IN_VIEW_SCHEMES.includes(scheme)) return 'in-view';
-  return (HANDED_OFF_SCHEMES as readonly string[]).includes(scheme) ? 'hand-off' : 'nothing';
+  return HANDED_OFF_SCHEMES.includes(scheme) ? 'hand-off' : 'nothing';
 }
 
 /** The shortest time between two addresses handed out of the app. */
