@@ -181,9 +181,13 @@ describe('the workflow', () => {
     );
   });
 
-  test('Maestro is installed at the pinned version, or the step fails', () => {
-    const install = stepRunning(job('device'), /get\.maestro\.mobile\.dev/)!;
+  test("Maestro is installed from the pinned release's own archive, and checked, or the step fails", () => {
+    const install = stepRunning(job('device'), /maestro\.zip/)!;
     expect(install.run).toMatch(/^set -o pipefail$/m);
+    expect(install.run).toContain(
+      'https://github.com/mobile-dev-inc/maestro/releases/download/cli-$MAESTRO_VERSION/maestro.zip',
+    );
+    expect(install.run).not.toMatch(/\| *(ba)?sh\b/);
     expect(install.run).toContain('test "$installed" = "$MAESTRO_VERSION"');
   });
 

@@ -10,59 +10,13 @@ import { parseAllDocuments } from 'yaml';
 const ROOT = path.resolve(__dirname, '..');
 const DEVICE_TESTS = path.join(ROOT, 'device-tests');
 
-/** Maestro's commands, from its documentation's "Commands available" list. */
-const MAESTRO_COMMANDS = new Set([
-  'addMedia',
-  'assertDarkMode',
-  'assertLightMode',
-  'assertNoDefectsWithAI',
-  'assertNotVisible',
-  'assertScreenshot',
-  'assertTrue',
-  'assertVisible',
-  'assertWithAI',
-  'back',
-  'clearKeychain',
-  'clearState',
-  'copyTextFrom',
-  'doubleTapOn',
-  'eraseText',
-  'evalScript',
-  'extendedWaitUntil',
-  'extractTextWithAI',
-  'hideKeyboard',
-  'inputText',
-  'inputRandomEmail',
-  'inputRandomNumber',
-  'inputRandomPersonName',
-  'inputRandomText',
-  'killApp',
-  'launchApp',
-  'longPressOn',
-  'openLink',
-  'pasteText',
-  'pressKey',
-  'repeat',
-  'retry',
-  'runFlow',
-  'runScript',
-  'scroll',
-  'scrollUntilVisible',
-  'setAirplaneMode',
-  'setClipboard',
-  'setLocation',
-  'setOrientation',
-  'setPermissions',
-  'startRecording',
-  'stopApp',
-  'stopRecording',
-  'swipe',
-  'takeScreenshot',
-  'tapOn',
-  'toggleAirplaneMode',
-  'travel',
-  'waitForAnimationToEnd',
-]);
+/**
+ * The commands of the pinned Maestro, from its own command parser at the release's tag (the
+ * file and commit are in the JSON): a mapping's key, or a command written alone.
+ */
+const MAESTRO = JSON.parse(
+  fs.readFileSync(path.join(DEVICE_TESTS, 'maestro-commands.json'), 'utf8'),
+) as { version: string; mapping: string[]; alone: string[] };
 
 type Command = string | Record<string, unknown>;
 interface Flow {
@@ -135,6 +89,14 @@ describe('the Maestro flows', () => {
     ]);
   });
 
+  test('the command list is of the Maestro the workflow installs, and holds none that came later', () => {
+    const workflow = fs.readFileSync(path.join(ROOT, '.github/workflows/android.yml'), 'utf8');
+    expect(workflow).toContain(`MAESTRO_VERSION: ${MAESTRO.version}`);
+    for (const later of ['setOrientation', 'assertScreenshot', 'setPermissions', 'setClipboard']) {
+      expect([later, MAESTRO.mapping.includes(later)]).toEqual([later, false]);
+    }
+  });
+
   test('no flow hides the keyboard: on Android that sends BACK, which can leave the app', () => {
     for (const flow of flows) {
       expect([flow.file, allCommands(flow.commands).map(commandName)]).not.toEqual([
@@ -149,7 +111,11 @@ describe('the Maestro flows', () => {
     (_name, flow) => {
       expect(flow.config.appId).toBe('${APP_ID}');
       for (const command of allCommands(flow.commands)) {
-        expect(MAESTRO_COMMANDS).toContain(commandName(command));
+        const known = typeof command === 'string' ? MAESTRO.alone : MAESTRO.mapping;
+        expect([commandName(command), known.includes(commandName(command))]).toEqual([
+          commandName(command),
+          true,
+        ]);
       }
     },
   );
