@@ -2,7 +2,8 @@
 // `npm run store-assets`: the images Google Play Console asks for, made from the operator's
 // settings, into store/ (git-ignored): the 512 px app icon, the 1024 x 500 feature graphic and
 // phone screenshots of the operator's page as the app shows it. Every file is checked against
-// Play's rules before anything is written; if the site does not load, nothing is.
+// Play's rules before anything is written; if the site does not load, nothing is. Only the
+// tool's own files are ever written or replaced: a folder holding anything else is refused.
 //   npm run store-assets [-- --out DIR]
 import fs from 'node:fs';
 import path from 'node:path';
@@ -156,14 +157,54 @@ export async function makeStoreAssets({
     await browser.close();
   }
 
-  // All or nothing: the images go to a folder beside the target, which then replaces it.
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  const staging = fs.mkdtempSync(`${out}.partial-`);
-  for (const [name, bytes] of images) fs.writeFileSync(path.join(staging, name), bytes);
-  fs.rmSync(out, { recursive: true, force: true });
-  fs.renameSync(staging, out);
+  writeOwnFiles(out, images);
   log(`wrote ${images.length} images to ${path.relative(process.cwd(), out) || '.'}`);
   return images.map(([name]) => path.join(out, name));
+}
+
+/** What the tool writes; a folder holding anything else is not its own. */
+export const OWN_FILES = [
+  'icon-512.png',
+  'feature-graphic.png',
+  'screenshot-1.png',
+  'screenshot-2.png',
+];
+
+/**
+ * Writes `images` into `out`, replacing only the tool's own files there, all or none: each is
+ * written beside its place first, and only when every one is written do they take their places.
+ * A folder that holds anything else is refused before anything is touched.
+ * @param {string} out
+ * @param {[string, Buffer, unknown][]} images
+ */
+function writeOwnFiles(out, images) {
+  if (fs.existsSync(out)) {
+    if (!fs.statSync(out).isDirectory()) {
+      throw new Error(
+        `store-assets: ${out} is a file, not a folder; give --out a folder of its own`,
+      );
+    }
+    const others = fs.readdirSync(out).filter((name) => !OWN_FILES.includes(name));
+    if (others.length > 0) {
+      throw new Error(
+        `store-assets: ${out} holds files this command did not write (${others.slice(0, 5).join(', ')}` +
+          `${others.length > 5 ? ', ...' : ''}); nothing was written. Give --out an empty folder ` +
+          'or one of its own (the default is store/)',
+      );
+    }
+  }
+  fs.mkdirSync(out, { recursive: true });
+  const written = images.map(([name, bytes]) => {
+    const partial = path.join(out, `.${name}.partial`);
+    return { partial, final: path.join(out, name), bytes };
+  });
+  try {
+    for (const { partial, bytes } of written) fs.writeFileSync(partial, bytes);
+  } catch (error) {
+    for (const { partial } of written) fs.rmSync(partial, { force: true });
+    throw error;
+  }
+  for (const { partial, final } of written) fs.renameSync(partial, final);
 }
 
 if (process.argv[1] === import.meta.filename) {

@@ -14,7 +14,13 @@ import { parseInstallationId } from '../../operator/dist/installationId.mjs';
 import { listen } from '../../demo-site/listen.mjs';
 import { createDemoSite } from '../../demo-site/server.mjs';
 import { TOOL_ID } from '../appView.mjs';
-import { findPlayProblem, makeStoreAssets, PLAY_RULES, textColourOn } from './storeAssets.mjs';
+import {
+  findPlayProblem,
+  makeStoreAssets,
+  OWN_FILES,
+  PLAY_RULES,
+  textColourOn,
+} from './storeAssets.mjs';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'store-assets-'));
 const site = createDemoSite();
@@ -138,6 +144,41 @@ test('a site that answers with an error page: a clear error, and nothing photogr
       failing.close();
     }
   }
+});
+
+test("a folder holding other files is refused and left as it was; the tool's own are replaced", async () => {
+  process.env.APP_BASE_URL = siteUrl;
+  const shared = path.join(scratch, 'shared');
+  fs.mkdirSync(path.join(shared, '.git'), { recursive: true });
+  fs.writeFileSync(path.join(shared, 'notes.txt'), 'the operator keeps this');
+  fs.writeFileSync(path.join(shared, '.git', 'HEAD'), 'ref: refs/heads/main\n');
+  const before = fs.readdirSync(shared, { recursive: true }).sort();
+  await assert.rejects(
+    makeStoreAssets({ out: shared, log: () => {} }),
+    /holds files this command did not write \(\.git, notes\.txt\); nothing was written/,
+  );
+  assert.deepEqual(fs.readdirSync(shared, { recursive: true }).sort(), before);
+  assert.equal(fs.readFileSync(path.join(shared, 'notes.txt'), 'utf8'), 'the operator keeps this');
+  // A folder of the tool's own files from an earlier run: replaced, nothing else left beside.
+  const own = path.join(scratch, 'own');
+  fs.mkdirSync(own);
+  fs.writeFileSync(path.join(own, 'icon-512.png'), 'an earlier icon');
+  await makeStoreAssets({ out: own, log: () => {} });
+  assert.deepEqual(fs.readdirSync(own).sort(), [...OWN_FILES].sort());
+  assert.equal(
+    findPlayProblem(fs.readFileSync(path.join(own, 'icon-512.png')), PLAY_RULES.icon),
+    null,
+  );
+  // A failed run leaves it as it was.
+  const site = process.env.APP_BASE_URL;
+  const gone = createDemoSite();
+  process.env.APP_BASE_URL = await listen(gone, 0);
+  await new Promise((resolve) => gone.close(resolve));
+  const kept = fs.readFileSync(path.join(own, 'screenshot-1.png'));
+  await assert.rejects(makeStoreAssets({ out: own, log: () => {} }), /nothing was written/);
+  assert.deepEqual(fs.readdirSync(own).sort(), [...OWN_FILES].sort());
+  assert.ok(fs.readFileSync(path.join(own, 'screenshot-1.png')).equals(kept));
+  process.env.APP_BASE_URL = site;
 });
 
 test("Play's rules: size, alpha and bytes are each checked", () => {
