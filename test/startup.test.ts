@@ -1,9 +1,9 @@
 /**
  * The start-up figure's script against a fake adb: `am start -W` makes the page request at once
  * and answers only well after the request has been served, as a fast app on a slow emulator
- * would. The fake stamps each moment on the clock the script uses, so the figure is checked
- * against what happened, whatever the machine's speed: it must be the request's time, not the
- * time adb took to answer.
+ * would. The fake stamps how long it waited after the request was served, so the figure is
+ * checked against what happened, whatever the machine's speed: it must be the request's time, not
+ * the time adb took to answer.
  */
 import { execFile } from 'child_process';
 import fs from 'fs';
@@ -54,9 +54,6 @@ interface Stamp {
   answeredAt: number;
 }
 
-/** Processes read their start time to the millisecond: allow that much between two clocks. */
-const CLOCKS_APART_MS = 2;
-
 test('the page request is timed when it arrives, with a warm-up each and the order alternating', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-'));
   try {
@@ -99,15 +96,17 @@ test('the page request is timed when it arrives, with a warm-up each and the ord
       [result.samples.app[1], measured[3]!],
     ];
     for (const [sample, stamp] of samples) {
-      // The launch came before adb ran; the request arrived after the fake sent it and before
-      // the fake had its answer; adb answered after all of that.
-      expect(sample.launchedAt).toBeLessThanOrEqual(stamp.invokedAt + CLOCKS_APART_MS);
-      expect(sample.pageRequestAt).toBeGreaterThanOrEqual(stamp.sentAt - CLOCKS_APART_MS);
-      expect(sample.pageRequestAt).toBeLessThanOrEqual(stamp.respondedAt + CLOCKS_APART_MS);
-      expect(sample.adbAnsweredAt).toBeGreaterThanOrEqual(stamp.answeredAt - CLOCKS_APART_MS);
-      // The figure is the launch to the request, and the report's TotalTime is kept beside it.
+      // The figure is the launch to the request, on the script's own clock, and the report's
+      // TotalTime is kept beside it.
       expect(sample.toPageRequestMs).toBe(Math.round(sample.pageRequestAt - sample.launchedAt));
+      expect(sample.pageRequestAt).toBeGreaterThan(sample.launchedAt);
       expect(sample.amStartTotalTimeMs).toBe(1500);
+      // adb answered only after the fake had served the request and waited on its own clock; the
+      // figure stops that long or longer before adb's answer. Durations, each on one process's
+      // clock, so no two processes' clocks are set beside each other.
+      const fakeWaited = stamp.answeredAt - stamp.respondedAt;
+      expect(fakeWaited).toBeGreaterThanOrEqual(299);
+      expect(sample.adbAnsweredAt - sample.pageRequestAt).toBeGreaterThanOrEqual(fakeWaited - 1);
     }
     expect(result.samples.app).toHaveLength(2);
     expect(result.samples.blank).toHaveLength(2);
