@@ -1,26 +1,55 @@
 // @ts-check
-// `npm run preview`: the app's web preview and the demo operator site, on this machine only.
+// `npm run preview`: the app's web preview and the demo operator site, on this machine only; with
+// `-- --site [URL]`, the preview of another site (APP_BASE_URL when no URL is given).
 // SIGINT (Ctrl+C) or SIGTERM, to this process or to the npm that started it, ends the servers
 // and the build under way.
 import path from 'node:path';
 
-import { buildOperatorKit } from '../scripts/build-operator-kit.mjs';
+import { createRequire } from 'node:module';
+
 import { listen } from '../demo-site/listen.mjs';
+import { buildOperatorKit } from '../scripts/build-operator-kit.mjs';
+import { readSettings } from '../tools/appView.mjs';
 import { exportWeb, PROJECT_ROOT } from './exportWeb.mjs';
 import { createStaticServer } from './staticServer.mjs';
+
+const { BASE_URL_EXPECTED, findBaseUrlProblem } = createRequire(import.meta.url)(
+  '../config/baseUrl.js',
+);
 
 const appPort = Number(process.env.PREVIEW_PORT ?? 8700);
 const sitePort = Number(process.env.DEMO_SITE_PORT ?? 8701);
 const output = path.join(PROJECT_ROOT, '.tmp/preview');
+
+/**
+ * The site the preview shows: the demo site (null), or with `--site URL` that origin, or with
+ * `--site` alone the operator's APP_BASE_URL as a build reads it (the environment, then .env).
+ * @returns {string | null}
+ */
+function chosenSite() {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--site');
+  if (at < 0) return null;
+  const given = args[at + 1];
+  if (given === undefined || given.startsWith('--')) return readSettings().baseUrl;
+  const problem = findBaseUrlProblem(given);
+  if (problem) {
+    console.error(`preview: --site "${given}" ${problem}; ${BASE_URL_EXPECTED}`);
+    process.exit(1);
+  }
+  return given;
+}
+
+const ownSite = chosenSite();
 
 // The demo site reads identifiers with the operator kit, so it is compiled fresh first.
 buildOperatorKit();
 const { createDemoSite } = await import('../demo-site/server.mjs');
 
 const stopping = new AbortController();
-const site = createDemoSite();
+const site = ownSite ? null : createDemoSite();
 const app = createStaticServer(output);
-const servers = [site, app];
+const servers = site ? [site, app] : [app];
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     stopping.abort();
@@ -33,10 +62,15 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   });
 }
 
-const siteUrl = await listen(site, sitePort);
-console.log(`Demo operator site: ${siteUrl}/app/index.php`);
-console.log(`Building the web preview for ${siteUrl} …`);
-await exportWeb(siteUrl, output, stopping.signal);
+let siteUrl = ownSite;
+if (site) {
+  siteUrl = await listen(site, sitePort);
+  console.log(`Demo operator site: ${siteUrl}/app/index.php`);
+  console.log(`Building the web preview for ${siteUrl}, the demo site …`);
+} else {
+  console.log(`Building the web preview for ${siteUrl}, your own site …`);
+}
+await exportWeb(/** @type {string} */ (siteUrl), output, stopping.signal);
 const appUrl = await listen(app, appPort);
 console.log(`Open the app:       ${appUrl}`);
 console.log('Stop with Ctrl+C.');

@@ -106,3 +106,45 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
   },
   300_000,
 );
+
+test('--site previews another site: it says which, and serves no demo site', async () => {
+  const sitePort = await freePort();
+  const npm = spawn('npm', ['run', 'preview', '--', '--site', 'https://portal.example.org'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PREVIEW_PORT: String(await freePort()),
+      DEMO_SITE_PORT: String(sitePort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  npm.stdout.on('data', (chunk) => (output += chunk));
+  npm.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => npm.on('exit', resolve));
+  try {
+    await waitFor(() => output.includes('Building the web preview'), 'the build starts');
+    expect(output).toContain(
+      'Building the web preview for https://portal.example.org, your own site',
+    );
+    expect(output).not.toContain('Demo operator site');
+    expect(await probe(sitePort)).toBe('ECONNREFUSED');
+  } finally {
+    npm.kill('SIGTERM');
+    await exited;
+    for (const pid of descendantsOf(npm.pid!)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  }
+});
+
+test('--site with an address that is no origin stops before anything starts, and says why', async () => {
+  const npm = spawn('npm', ['run', 'preview', '--', '--site', 'http://portal.example.org/app'], {
+    cwd: ROOT,
+    env: { ...process.env, PREVIEW_PORT: String(await freePort()) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  npm.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve) => npm.on('exit', resolve));
+  expect(code).not.toBe(0);
+  expect(output).toContain('preview: --site "http://portal.example.org/app" uses "http"');
+});
