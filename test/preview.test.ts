@@ -61,6 +61,27 @@ const waitFor = async (condition: () => boolean | Promise<boolean>, what: string
   }
 };
 
+/**
+ * `npm run preview` with `args`, as a developer starts it, on free ports (the demo site's on
+ * `sitePort`): the npm process, everything it has printed so far, and its exit.
+ */
+async function startPreview(args: string[], sitePort: number) {
+  const npm = spawn('npm', ['run', 'preview', ...(args.length ? ['--', ...args] : [])], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PREVIEW_PORT: String(await freePort()),
+      DEMO_SITE_PORT: String(sitePort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  npm.stdout.on('data', (chunk) => (output += chunk));
+  npm.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => npm.on('exit', resolve));
+  return { npm, output: () => output, exited };
+}
+
 test.each(['SIGTERM', 'SIGINT'] as const)(
   '%s to npm ends the preview, its demo site and its web build',
   async (signal) => {
@@ -68,22 +89,10 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     // Where the preview's build writes: a build that was really ended never finishes it.
     const built = path.join(ROOT, '.tmp/preview/index.html');
     fs.rmSync(path.dirname(built), { recursive: true, force: true });
-    const npm = spawn('npm', ['run', 'preview'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PREVIEW_PORT: String(await freePort()),
-        DEMO_SITE_PORT: String(sitePort),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    npm.stdout.on('data', (chunk) => (output += chunk));
-    npm.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise((resolve) => npm.on('exit', resolve));
+    const { npm, output, exited } = await startPreview([], sitePort);
     const started: number[] = [];
     try {
-      await waitFor(() => output.includes('Building the web preview'), 'the build starts');
+      await waitFor(() => output().includes('Building the web preview'), 'the build starts');
       expect(await probe(sitePort)).toBe(200);
       const [preview] = childrenOf(npm.pid!);
       await waitFor(() => childrenOf(preview!).length > 0, 'the web build runs');
@@ -109,42 +118,28 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
 
 test('--site previews another site: it says which, and serves no demo site', async () => {
   const sitePort = await freePort();
-  const npm = spawn('npm', ['run', 'preview', '--', '--site', 'https://portal.example.org'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PREVIEW_PORT: String(await freePort()),
-      DEMO_SITE_PORT: String(sitePort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  npm.stdout.on('data', (chunk) => (output += chunk));
-  npm.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) => npm.on('exit', resolve));
+  const { npm, output, exited } = await startPreview(
+    ['--site', 'https://portal.example.org'],
+    sitePort,
+  );
   try {
-    await waitFor(() => output.includes('Building the web preview'), 'the build starts');
-    expect(output).toContain(
+    await waitFor(() => output().includes('Building the web preview'), 'the build starts');
+    expect(output()).toContain(
       'Building the web preview for https://portal.example.org, your own site',
     );
-    expect(output).not.toContain('Demo operator site');
+    expect(output()).not.toContain('Demo operator site');
     expect(await probe(sitePort)).toBe('ECONNREFUSED');
   } finally {
     npm.kill('SIGTERM');
     await exited;
-    for (const pid of descendantsOf(npm.pid!)) if (alive(pid)) process.kill(pid, 'SIGKILL');
   }
 });
 
 test('--site with an address that is no origin stops before anything starts, and says why', async () => {
-  const npm = spawn('npm', ['run', 'preview', '--', '--site', 'http://portal.example.org/app'], {
-    cwd: ROOT,
-    env: { ...process.env, PREVIEW_PORT: String(await freePort()) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  npm.stderr.on('data', (chunk) => (output += chunk));
-  const code = await new Promise((resolve) => npm.on('exit', resolve));
-  expect(code).not.toBe(0);
-  expect(output).toContain('preview: --site "http://portal.example.org/app" uses "http"');
+  const { output, exited } = await startPreview(
+    ['--site', 'http://portal.example.org/app'],
+    await freePort(),
+  );
+  expect(await exited).not.toBe(0);
+  expect(output()).toContain('preview: --site "http://portal.example.org/app" uses "http"');
 });
