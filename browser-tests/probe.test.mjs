@@ -3,6 +3,8 @@
 // each thing the device tests assert the app prevents is shown to reach the log here, so each of
 // those assertions can fail.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
@@ -19,6 +21,8 @@ import {
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
+
+const PROBE_LOG = path.join(import.meta.dirname, '../device-tests/probeLog.mjs');
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -209,4 +213,32 @@ test('the recovery check needs a new page with the same id in the same process',
     recoveredProblem([...log.slice(0, since), { ...load, id: 'other' }], since, same) ?? '',
     /identifier changed/,
   );
+});
+
+test("the host's verdict command runs the rules a flow's header declares, and fails with them", async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=abc`);
+  await waitForEvent(0, (event) => event.type === 'load' && event.id === 'abc');
+  const since = 0;
+  const verdict = (/** @type {string} */ flow) =>
+    new Promise((resolve) =>
+      execFile(
+        process.execPath,
+        [
+          PROBE_LOG,
+          'verdict',
+          path.join(import.meta.dirname, `../device-tests/flows/${flow}.yaml`),
+          String(since),
+        ],
+        { env: { ...process.env, DEMO_SITE_URL: siteUrl } },
+        (error, _stdout, stderr) => resolve({ code: error ? error.code : 0, stderr }),
+      ),
+    );
+  // Both kinds of Web Storage work in the page: the storage flow's verdict passes.
+  assert.deepEqual(await verdict('web-storage-works'), { code: 0, stderr: '' });
+  // "abc" is no identifier of the app's: the first-start flow's verdict fails, and says so.
+  const failed = /** @type {{ code: number, stderr: string }} */ (
+    await verdict('first-start-shows-spinner-then-page')
+  );
+  assert.equal(failed.code, 1);
+  assert.match(failed.stderr, /probe: expect-ids: not in the app's form: .*abc/);
 });

@@ -1,18 +1,14 @@
 // @ts-check
-// What the demo page reported (GET /__probe on the demo site), and the device tests' assertions
-// on it. The host script marks where the log stood before a step, then asserts on what came
-// after:
+// What the demo page reported (GET /__probe on the demo site), and the device tests' verdicts on
+// it (RULES). The host script marks where the log stood before a step, then runs the verdicts a
+// flow declares in its header, or one rule by name:
 //   node device-tests/probeLog.mjs count
-//   node device-tests/probeLog.mjs expect-none SINCE TYPE[,TYPE...] WHAT
-//   node device-tests/probeLog.mjs expect-load SINCE PATH
-//   node device-tests/probeLog.mjs expect-load-count SINCE N WHAT
-//   node device-tests/probeLog.mjs expect-field-above-keyboard SINCE
-//   node device-tests/probeLog.mjs expect-ids SINCE app-form|same|different
-//   node device-tests/probeLog.mjs expect-storage SINCE
 //   node device-tests/probeLog.mjs wait-load SINCE
-//   node device-tests/probeLog.mjs expect-same-page SINCE
-//   node device-tests/probeLog.mjs expect-recovered SINCE PID_BEFORE PID_AFTER
-// Each exits 1 with the offending events when the page saw what it must not.
+//   node device-tests/probeLog.mjs verdict FLOW_FILE SINCE
+//   node device-tests/probeLog.mjs RULE SINCE [ARGUMENT...]
+// Each exits 1, naming the rule and the offending events, when the page saw what it must not or
+// did not report what it must. expect-recovered reads the app's pids from APP_PID_BEFORE and
+// APP_PID_AFTER.
 
 /**
  * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
@@ -162,94 +158,158 @@ export function recoveredProblem(events, since, { pidBefore, pidAfter }) {
 /** How long the host waits for the page's own report before it says what did not come. */
 const WAIT_MS = 60_000;
 
-if (process.argv[1] === import.meta.filename) {
-  const siteUrl =
-    process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
-  const [command, sinceText, ...rest] = process.argv.slice(2);
-  let events = await readProbe(siteUrl);
-  const since = Number(sinceText ?? 0);
-  const fail = (/** @type {string} */ message, /** @type {unknown[]} */ shown = []) => {
-    console.error(`probe: ${message}`);
-    for (const event of shown) console.error(`  ${JSON.stringify(event)}`);
-    process.exit(1);
-  };
-  switch (command) {
-    case 'count':
-      console.log(events.length);
-      break;
-    case 'expect-none': {
-      const [types = '', ...what] = rest;
-      const found = eventsOf(events, since, types.split(','));
-      if (found.length > 0) fail(`${what.join(' ')}: the page saw ${types}`, found);
-      break;
-    }
-    case 'expect-load': {
-      const loads = eventsOf(events, since, ['load']).filter((event) => event.path === rest[0]);
-      if (loads.length === 0)
-        fail(`no page load of ${rest[0]} since ${since}`, events.slice(since));
-      break;
-    }
-    case 'expect-load-count': {
-      const [count = '', ...what] = rest;
-      const loads = eventsOf(events, since, ['load']);
-      if (loads.length !== Number(count)) {
-        fail(`${what.join(' ')}: ${loads.length} page loads, expected ${count}`, loads);
-      }
-      break;
-    }
-    case 'expect-ids': {
-      const problem = await idProblem(events, since, /** @type {any} */ (rest[0]));
-      if (problem) fail(problem, eventsOf(events, since, ['load']));
-      break;
-    }
-    case 'expect-storage': {
-      const problem = storageProblem(events, since);
-      if (problem) fail(problem, eventsOf(events, since, ['load']));
-      break;
-    }
-    case 'wait-load': {
-      // The start page's load after the step, which a page may report a moment after it shows.
-      const deadline = performance.now() + WAIT_MS;
-      while (!lastStartLoad(events.slice(since)) && performance.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 250));
-        events = await readProbe(siteUrl);
-      }
-      if (!lastStartLoad(events.slice(since))) {
-        fail(`the start page did not load within ${WAIT_MS / 1000} s`, events.slice(since));
-      }
-      break;
-    }
-    case 'expect-same-page': {
-      // Alive means beats for a while after the step (two of them: four seconds), so a reload
-      // the step brings a moment later is not missed.
-      const deadline = performance.now() + WAIT_MS;
-      const before = events
+/**
+ * @typedef {{ since: number, args: string[], read: () => Promise<ProbeEvent[]> }} RuleInput
+ * @typedef {{ problem: string | null, shown: ProbeEvent[] }} RuleResult
+ */
+
+/**
+ * Reads the log again until `done` says so or the ceiling passes; the last reading.
+ * @param {() => Promise<ProbeEvent[]>} read
+ * @param {(events: ProbeEvent[]) => boolean} done
+ */
+async function waitFor(read, done) {
+  const deadline = performance.now() + WAIT_MS;
+  let events = await read();
+  while (!done(events) && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    events = await read();
+  }
+  return events;
+}
+
+/**
+ * The host's verdicts on the log, by name: each flow names its own in its header (`verdict:`,
+ * one rule and its arguments per entry; the host puts in where the log stood before the step).
+ * @type {Record<string, (input: RuleInput) => Promise<RuleResult>>}
+ */
+export const RULES = {
+  async 'expect-none'({ since, args: [types = '', ...what], read }) {
+    const found = eventsOf(await read(), since, types.split(','));
+    return {
+      problem: found.length ? `${what.join(' ')}: the page saw ${types}` : null,
+      shown: found,
+    };
+  },
+  async 'expect-load'({ since, args: [path = ''], read }) {
+    const events = await waitFor(read, (log) =>
+      eventsOf(log, since, ['load']).some((event) => event.path === path),
+    );
+    const loaded = eventsOf(events, since, ['load']).some((event) => event.path === path);
+    return {
+      problem: loaded ? null : `no page load of ${path} since ${since}`,
+      shown: events.slice(since),
+    };
+  },
+  async 'expect-load-count'({ since, args: [count = '', ...what], read }) {
+    const loads = eventsOf(await read(), since, ['load']);
+    const problem =
+      loads.length === Number(count)
+        ? null
+        : `${what.join(' ')}: ${loads.length} page loads, expected ${count}`;
+    return { problem, shown: loads };
+  },
+  async 'expect-ids'({ since, args: [rule = ''], read }) {
+    const events = await read();
+    const problem = await idProblem(events, since, /** @type {any} */ (rule));
+    return { problem, shown: eventsOf(events, since, ['load']) };
+  },
+  async 'expect-storage'({ since, read }) {
+    const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
+    return { problem: storageProblem(events, since), shown: eventsOf(events, since, ['load']) };
+  },
+  async 'expect-field-above-keyboard'({ since, read }) {
+    const events = await read();
+    return { problem: keyboardProblem(events, since), shown: events.slice(since) };
+  },
+  async 'expect-same-page'({ since, read }) {
+    // Alive means beats for a while after the step (two of them: four seconds), so a reload
+    // the step brings a moment later is not missed.
+    const events = await waitFor(read, (log) => {
+      const before = log
         .slice(0, since)
         .filter((event) => event.type === 'load')
         .at(-1);
-      const beats = () =>
-        events.slice(since).filter((e) => e.type === 'beat' && e.page === before?.page).length;
-      while (beats() < 2 && !samePageProblem(events, since)?.includes('loaded again')) {
-        if (performance.now() > deadline) break;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-        events = await readProbe(siteUrl);
+      const beats = log.slice(since).filter((e) => e.type === 'beat' && e.page === before?.page);
+      return beats.length >= 2 || Boolean(samePageProblem(log, since)?.includes('loaded again'));
+    });
+    return { problem: samePageProblem(events, since), shown: events.slice(since) };
+  },
+  async 'expect-recovered'({ since, read }) {
+    // The app's process before and after, as the host read it (adb shell pidof).
+    const pids = {
+      pidBefore: process.env.APP_PID_BEFORE ?? '',
+      pidAfter: process.env.APP_PID_AFTER ?? '',
+    };
+    const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
+    return {
+      problem: recoveredProblem(events, since, pids),
+      shown: eventsOf(events, since, ['load']),
+    };
+  },
+};
+
+/**
+ * The verdicts a flow declares in its header, each as [rule, ...arguments].
+ * @param {string} flowFile
+ * @returns {Promise<string[][]>}
+ */
+export async function verdictsOf(flowFile) {
+  const { parseAllDocuments } = await import('yaml');
+  const fs = await import('node:fs');
+  const [header] = parseAllDocuments(fs.readFileSync(flowFile, 'utf8')).map((doc) => doc.toJS());
+  const declared = header?.verdict;
+  const list = typeof declared === 'string' ? [declared] : Array.isArray(declared) ? declared : [];
+  return list.map((entry) => String(entry).trim().split(/\s+/));
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const siteUrl =
+    process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
+  const read = () => readProbe(siteUrl);
+  const [command = '', sinceText, ...rest] = process.argv.slice(2);
+  const since = Number(sinceText ?? 0);
+  /** @type {string[][]} [rule, ...arguments] */
+  let rules = [];
+  switch (command) {
+    case 'count':
+      console.log((await read()).length);
+      process.exit(0);
+      break;
+    case 'wait-load': {
+      // The start page's load after the step, which a page may report a moment after it shows.
+      const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
+      if (lastStartLoad(events.slice(since))) process.exit(0);
+      console.error(`probe: the start page did not load within ${WAIT_MS / 1000} s`);
+      process.exit(1);
+      break;
+    }
+    case 'verdict':
+      // `verdict FLOW SINCE`: every rule the flow's header declares.
+      rules = await verdictsOf(sinceText ?? '');
+      if (rules.length === 0) {
+        console.error(`probe: ${sinceText} declares no verdict`);
+        process.exit(1);
       }
-      const problem = samePageProblem(events, since);
-      if (problem) fail(problem, events.slice(since));
       break;
-    }
-    case 'expect-recovered': {
-      const [pidBefore = '', pidAfter = ''] = rest;
-      const problem = recoveredProblem(events, since, { pidBefore, pidAfter });
-      if (problem) fail(problem, eventsOf(events, since, ['load']));
-      break;
-    }
-    case 'expect-field-above-keyboard': {
-      const problem = keyboardProblem(events, since);
-      if (problem) fail(problem, events.slice(since));
-      break;
-    }
     default:
-      fail(`unknown command ${command}`);
+      rules = [[command, ...rest]];
   }
+  const from = command === 'verdict' ? Number(rest[0] ?? 0) : since;
+  let failed = false;
+  for (const [rule = '', ...args] of rules) {
+    const check = RULES[rule];
+    if (!check) {
+      console.error(`probe: unknown rule ${rule}`);
+      failed = true;
+      continue;
+    }
+    const { problem, shown } = await check({ since: from, args, read });
+    if (problem) {
+      failed = true;
+      console.error(`probe: ${rule}: ${problem}`);
+      for (const event of shown) console.error(`  ${JSON.stringify(event)}`);
+    }
+  }
+  process.exit(failed ? 1 : 0);
 }

@@ -17,7 +17,14 @@ adb reverse tcp:8701 tcp:8701
 node device-tests/serveDemoSite.mjs >"$out/demo-site.log" 2>&1 &
 site=$!
 trap 'kill $site 2>/dev/null || true' EXIT
-sleep 1
+# Until the site answers, bounded: a site that never comes says so, not a fetch error later.
+for _ in $(seq 60); do
+  DEMO_SITE_PORT=8701 node device-tests/probeLog.mjs count >/dev/null 2>&1 && break
+  kill -0 "$site" 2>/dev/null || { echo "the demo site did not start: see $out/demo-site.log" >&2; exit 1; }
+  sleep 1
+done
+DEMO_SITE_PORT=8701 node device-tests/probeLog.mjs count >/dev/null 2>&1 ||
+  { echo "the demo site did not answer on port 8701 within 60 s: see $out/demo-site.log" >&2; exit 1; }
 
 # One flow run: its JUnit report, Maestro's debug output (commands, logs, screenshots) and, when
 # it fails, the view hierarchy Maestro saw at that moment, all under OUT for the artifact.
@@ -33,6 +40,10 @@ maestro_test() {
 # not depend on what Maestro can see inside the web view.
 probe() { DEMO_SITE_PORT=8701 node device-tests/probeLog.mjs "$@"; }
 
+# Every flow in flows/ is judged by the verdict its own header declares (probe verdict); a flow
+# tagged needs-host is run below, between the host's own steps, and judged the same way.
+verdict() { probe verdict "$flows/flows/$1.yaml" "$2"; }
+
 status=0
 for flow in "$flows"/flows/*.yaml; do
   name=$(basename "$flow" .yaml)
@@ -40,32 +51,13 @@ for flow in "$flows"/flows/*.yaml; do
   mark=$(probe count)
   [ "$name" = download-changes-nothing ] && adb shell 'rm -f /sdcard/Download/demo*.txt'
   maestro_test "$name" "$flow" || status=1
-  case $name in
-    first-start-shows-spinner-then-page)
-      probe expect-ids "$mark" app-form || status=1 ;;
-    restart-keeps-identifier)
-      probe expect-ids "$mark" same || status=1 ;;
-    cleared-state-makes-new-identifier)
-      probe expect-ids "$mark" different || status=1 ;;
-    web-storage-works)
-      probe expect-storage "$mark" || status=1 ;;
-    download-changes-nothing)
-      # The launch's load only: the download opened no page.
-      probe expect-load-count "$mark" 1 "a download" || status=1
-      # And saved nothing: react-native-webview's own listener would put it in Download/.
-      if adb shell ls /sdcard/Download/ | tr -d '\r' | grep -q '^demo.*\.txt$'; then
-        echo "a download: the file was saved in the phone's Download folder" >&2
-        status=1
-      fi ;;
-    back-leaves-app)
-      probe expect-load "$mark" /app/second.php || status=1 ;;
-    long-press-does-nothing)
-      probe expect-none "$mark" contextmenu,selectionchange,scroll "a long press" || status=1 ;;
-    keyboard-keeps-field-visible)
-      probe expect-field-above-keyboard "$mark" || status=1 ;;
-    link-opens-in-place)
-      probe expect-load "$mark" /app/second.php || status=1 ;;
-  esac
+  verdict "$name" "$mark" || status=1
+  if [ "$name" = download-changes-nothing ] &&
+    adb shell ls /sdcard/Download/ | tr -d '\r' | grep -q '^demo.*\.txt$'; then
+    # react-native-webview's own listener would have saved it there.
+    echo "a download: the file was saved in the phone's Download folder" >&2
+    status=1
+  fi
 done
 
 # A finger held on the sentence (52 % down) for a second, past the long-press timeout, then moved
@@ -81,7 +73,7 @@ sleep 1
 adb shell input motionevent MOVE "$x" "$y2"
 adb shell input motionevent UP "$x" "$y2"
 maestro_test hold-then-move-after -e SCREENSHOT=hold-then-move-after "$flows/checkpoints/page-kept.yaml" || status=1
-probe expect-none "$mark" contextmenu,selectionchange,scroll "a hold, then a move" || status=1
+verdict hold-then-move-does-nothing "$mark" || status=1
 
 # Rotation, by the host (Maestro's own setOrientation is newer than the pinned CLI): landscape and
 # back while the page is in front, and no new load.
@@ -92,7 +84,7 @@ adb shell settings put system user_rotation 1
 maestro_test rotation-landscape -e SCREENSHOT=rotated-landscape "$flows/checkpoints/page-kept.yaml" || status=1
 adb shell settings put system user_rotation 0
 maestro_test rotation-back -e SCREENSHOT=rotated-back "$flows/checkpoints/page-kept.yaml" || status=1
-probe expect-none "$mark" load "rotating there and back" || status=1
+verdict rotation-keeps-page "$mark" || status=1
 
 # Bold text (Android 12+) and a larger font, changed while the page is in front.
 maestro_test settings-before "$flows/flows/settings-change-keeps-page.yaml" || status=1
@@ -102,7 +94,7 @@ if [ "$(adb shell getprop ro.build.version.sdk | tr -d '\r')" -ge 31 ]; then
   adb shell settings put secure font_weight_adjustment 300
 fi
 maestro_test settings-after -e SCREENSHOT=settings-after "$flows/checkpoints/page-kept.yaml" || status=1
-probe expect-none "$mark" load "a larger font and bold text" || status=1
+verdict settings-change-keeps-page "$mark" || status=1
 adb shell settings put system font_scale 1.0
 adb shell settings delete secure font_weight_adjustment || true
 
@@ -112,7 +104,7 @@ maestro_test dark-mode "$flows/flows/dark-mode-keeps-waiting-screen-light.yaml" 
 mark=$(probe count)
 adb shell cmd uimode night no
 maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/checkpoints/page-kept.yaml" || status=1
-probe expect-none "$mark" load "switching dark mode off" || status=1
+verdict dark-mode-keeps-waiting-screen-light "$mark" || status=1
 
 # The package of the activity in front: the app, the dialer, a chooser, the browser.
 front_package() {
@@ -137,7 +129,7 @@ esac
 mark=$(probe count)
 back_to_app
 maestro_test call-link-back -e SCREENSHOT=call-link-back "$flows/checkpoints/page-kept.yaml" || status=1
-probe expect-same-page "$mark" || status=1
+verdict call-link-opens-dialer "$mark" || status=1
 
 # A window the page opens: another app (the browser) in front, and back in the app the same page.
 # Then the page's renderer is ended while the app is in front: a new web view must load the start
@@ -160,7 +152,7 @@ mark=$(probe count)
 adb shell 'pkill -f sandboxed_process' || { echo "no renderer process to end" >&2; status=1; }
 probe wait-load "$mark" || status=1
 pid_after=$(adb shell pidof "$app_id" | tr -d '\r')
-probe expect-recovered "$mark" "$pid_before" "$pid_after" || status=1
+APP_PID_BEFORE=$pid_before APP_PID_AFTER=$pid_after verdict window-then-dead-renderer-recovers "$mark" || status=1
 maestro_test renderer-recovered -e SCREENSHOT=renderer-recovered "$flows/checkpoints/page-kept.yaml" || status=1
 
 kill $site
