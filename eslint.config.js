@@ -18,6 +18,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Maestro runs these scripts with its own globals: output, http, and the flow's -e values.
+    files: ['device-tests/scripts/**/*.js'],
+    // ES5: Maestro's default engine may be Rhino, which predates let and const.
+    rules: { 'no-var': 'off' },
+    languageOptions: {
+      globals: {
+        output: 'writable',
+        http: 'readonly',
+        PROBE_URL: 'readonly',
+        PROBE_SINCE: 'readonly',
+      },
+    },
+  },
+  {
     // The build-time CommonJS modules run in Node.
     files: ['config/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

@@ -3,7 +3,9 @@
 // each thing the device tests assert the app prevents is shown to reach the log here, so each of
 // those assertions can fail.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -15,12 +17,16 @@ import {
   keyboardProblem,
   readProbe,
   recoveredProblem,
+  RULES,
   samePageProblem,
   storageProblem,
 } from '../device-tests/probeLog.mjs';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
+import { lookProblem } from '../device-tests/screenshotLook.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
+
+/** @typedef {import('../device-tests/probeLog.mjs').ProbeEvent} ProbeEvent */
 
 const PROBE_LOG = path.join(import.meta.dirname, '../device-tests/probeLog.mjs');
 
@@ -241,4 +247,132 @@ test("the host's verdict command runs the rules a flow's header declares, and fa
   );
   assert.equal(failed.code, 1);
   assert.match(failed.stderr, /probe: expect-ids: not in the app's form: .*abc/);
+});
+
+/**
+ * Runs a Maestro script as Maestro does on the host: with `output` shared between runs, `http`
+ * answering synchronously, and the flow's -e values as globals.
+ * @param {string} file
+ * @param {Record<string, unknown>} output
+ * @param {Record<string, string>} env
+ */
+function runMaestroScript(file, output, env) {
+  const http = {
+    get(/** @type {string} */ url) {
+      const body = execFileSync(
+        process.execPath,
+        [
+          '-e',
+          'fetch(process.argv[1]).then(async (r) => process.stdout.write(JSON.stringify({ ok: r.ok, status: r.status, body: await r.text() })))',
+          url,
+        ],
+        { encoding: 'utf8' },
+      );
+      return JSON.parse(body);
+    },
+  };
+  const code = fs.readFileSync(
+    path.join(import.meta.dirname, '../device-tests/scripts', file),
+    'utf8',
+  );
+  new Function('output', 'http', ...Object.keys(env), code)(output, http, ...Object.values(env));
+}
+
+test("a flow waits for the page's own report of each load, and fails when none comes", async (t) => {
+  // Maestro's http.get blocks, so the site it asks runs in a process of its own, as on the runner.
+  const port = await new Promise((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (probe.address());
+      probe.close(() => resolve(address.port));
+    });
+  });
+  const ownSite = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    process.execPath,
+    [path.join(import.meta.dirname, '../device-tests/serveDemoSite.mjs')],
+    {
+      env: { ...process.env, DEMO_SITE_PORT: String(port) },
+      stdio: 'ignore',
+    },
+  );
+  t.after(() => child.kill());
+  const deadline = performance.now() + HANG_MS;
+  while (
+    !(await fetch(`${ownSite}/__probe`).then(
+      (r) => r.ok,
+      () => false,
+    ))
+  ) {
+    if (performance.now() > deadline) throw new Error('the demo site did not start');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  /** @type {Record<string, unknown>} */
+  const output = {};
+  const env = { PROBE_URL: ownSite, PROBE_SINCE: '0' };
+  const logged = async () =>
+    /** @type {ProbeEvent[]} */ (await (await fetch(`${ownSite}/__probe`)).json());
+  // A load after the flow began: the wait ends with it.
+  await page.goto(`${ownSite}/app/index.php?id=first`);
+  runMaestroScript('wait-for-load.js', output, env);
+  assert.equal((await logged())[Number(output.loadsSeen) - 1]?.id, 'first');
+  // The next wait is for a load after that one: a second start is waited for too.
+  await page.goto(`${ownSite}/app/index.php?id=second`);
+  runMaestroScript('wait-for-load.js', output, env);
+  assert.equal((await logged())[Number(output.loadsSeen) - 1]?.id, 'second');
+  await page.goto(`${siteUrl}/app/index.php?id=back`);
+  // No load at all: the site answers 408 once its wait is over, and the script fails the step.
+  const response = await fetch(
+    `${ownSite}/__probe/next?type=load&after=${output.loadsSeen}&waitMs=200`,
+  );
+  assert.equal(response.status, 408);
+  assert.throws(
+    () =>
+      runMaestroScript(
+        'wait-for-load.js',
+        { ...output },
+        { ...env, PROBE_URL: `${ownSite}/nowhere` },
+      ),
+    /did not report its load/,
+  );
+});
+
+test('the site logs that it served the download, whatever the app then does with it', async () => {
+  const since = (await readProbe(siteUrl)).length;
+  await fetch(`${siteUrl}/app/download.txt`);
+  assert.deepEqual(
+    eventsOf(await readProbe(siteUrl), since, ['served']).map((event) => event.path),
+    ['/app/download.txt'],
+  );
+});
+
+test('the host sees the rotation and the look: a viewport of the new shape, a light screen', async () => {
+  await page.setViewportSize({ width: 400, height: 700 });
+  await page.goto(`${siteUrl}/app/index.php?id=turned`);
+  await waitForEvent(0, (event) => event.type === 'load' && event.id === 'turned');
+  const since = (await readProbe(siteUrl)).length;
+  const rule = RULES['expect-viewport'];
+  assert.ok(rule);
+  const viewport = (/** @type {string} */ orientation) =>
+    rule({ since, args: [orientation], read: () => readProbe(siteUrl) });
+  // Turned: a landscape viewport of the same page, and no portrait one since.
+  await page.setViewportSize({ width: 700, height: 400 });
+  assert.equal((await viewport('landscape')).problem, null);
+  // The wait for a shape that never comes is cut short here: nothing will change the page.
+  process.env.PROBE_WAIT_MS = '500';
+  try {
+    assert.match((await viewport('portrait')).problem ?? '', /no portrait viewport/);
+  } finally {
+    delete process.env.PROBE_WAIT_MS;
+  }
+  await page.setViewportSize({ width: 400, height: 700 });
+  // A light page passes the look check, a dark one fails it.
+  assert.equal(lookProblem(await page.screenshot()), null);
+  await page.evaluate(() => {
+    document.body.style.background = '#000';
+    document.body.style.color = '#fff';
+    document.querySelectorAll('body *').forEach((element) => {
+      /** @type {HTMLElement} */ (element).style.background = '#000';
+    });
+  });
+  assert.match(lookProblem(await page.screenshot()) ?? '', /the look is not the light one/);
 });

@@ -102,24 +102,83 @@ function readProbeEvent(request) {
  * The site's side of the probe: POST /__probe adds a page's report, stamped with the time it
  * arrived; GET /__probe returns the whole log.
  */
+/** The longest a request for the next event waits before it answers 408. */
+const MAX_WAIT_MS = 120_000;
+
+/**
+ * The site's side of the probe: POST /__probe adds a page's report, stamped with the time it
+ * arrived; GET /__probe returns the whole log; GET /__probe/next?type=T&path=P&after=N&waitMs=W
+ * answers with the first event of that type (and path) at index N or later, as soon as there is
+ * one, or 408 after W ms (a flow waits on the page's own report this way). The site also adds
+ * events of its own (`served`, for a file it sent).
+ */
 export class ProbeLog {
   /** @type {Record<string, unknown>[]} */
   events = [];
 
+  /** @type {Set<() => void>} */
+  waiting = new Set();
+
+  /** @param {Record<string, unknown>} event */
+  add(event) {
+    this.events.push({ ...event, at: Date.now() });
+    for (const wake of this.waiting) wake();
+  }
+
   /**
    * @param {import('node:http').IncomingMessage} request
    * @param {import('node:http').ServerResponse} response
-   * @param {URL} _url
+   * @param {URL} url
    */
-  handle(request, response, _url) {
+  handle(request, response, url) {
     if (request.method === 'POST') {
       readProbeEvent(request).then((event) => {
-        if (event) this.events.push({ ...event, at: Date.now() });
+        if (event) this.add(event);
         response.writeHead(event ? 204 : 400).end();
       });
       return;
     }
+    if (url.pathname === '/__probe/next') {
+      this.next(url.searchParams, response);
+      return;
+    }
     response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
     response.end(JSON.stringify(this.events));
+  }
+
+  /**
+   * @param {URLSearchParams} query
+   * @param {import('node:http').ServerResponse} response
+   */
+  next(query, response) {
+    const type = query.get('type');
+    const path = query.get('path');
+    const after = Math.max(0, Number(query.get('after')) || 0);
+    const waitMs = Math.min(MAX_WAIT_MS, Math.max(0, Number(query.get('waitMs')) || 0));
+    const find = () =>
+      this.events.findIndex(
+        (event, index) =>
+          index >= after && (!type || event.type === type) && (!path || event.path === path),
+      );
+    const answer = (/** @type {number} */ index) => {
+      clearTimeout(timer);
+      this.waiting.delete(wake);
+      response.writeHead(index < 0 ? 408 : 200, {
+        'Content-Type': 'application/json',
+        'Cache-Control': 'no-store',
+      });
+      response.end(JSON.stringify(index < 0 ? { after } : { index, event: this.events[index] }));
+    };
+    const wake = () => {
+      const index = find();
+      if (index >= 0) answer(index);
+    };
+    const timer = setTimeout(() => answer(-1), waitMs);
+    this.waiting.add(wake);
+    response.on('close', () => {
+      clearTimeout(timer);
+      this.waiting.delete(wake);
+    });
+    wake();
   }
 }

@@ -38,6 +38,7 @@ export function handle(request, response, probe = new ProbeLog()) {
   const html = 'text/html; charset=utf-8';
   switch (url.pathname) {
     case '/__probe':
+    case '/__probe/next':
       probe.handle(request, response, url);
       return;
     case '/app/index.php': {
@@ -56,6 +57,8 @@ export function handle(request, response, probe = new ProbeLog()) {
       );
       return;
     case '/app/download.txt':
+      // The device tests' proof that the link was hit, whatever the app then did with it.
+      probe.add({ type: 'served', page: '', path: url.pathname });
       send(200, 'text/plain; charset=utf-8', 'A file the app must not save.\n', {
         'Content-Disposition': 'attachment; filename="demo.txt"',
       });

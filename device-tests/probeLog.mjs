@@ -8,7 +8,7 @@
 //   node device-tests/probeLog.mjs RULE SINCE [ARGUMENT...]
 // Each exits 1, naming the rule and the offending events, when the page saw what it must not or
 // did not report what it must. expect-recovered reads the app's pids from APP_PID_BEFORE and
-// APP_PID_AFTER.
+// APP_PID_AFTER; PROBE_WAIT_MS sets how long a rule waits for the page (60 s).
 
 /**
  * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
@@ -169,7 +169,7 @@ const WAIT_MS = 60_000;
  * @param {(events: ProbeEvent[]) => boolean} done
  */
 async function waitFor(read, done) {
-  const deadline = performance.now() + WAIT_MS;
+  const deadline = performance.now() + Number(process.env.PROBE_WAIT_MS ?? WAIT_MS);
   let events = await read();
   while (!done(events) && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -200,6 +200,34 @@ export const RULES = {
       problem: loaded ? null : `no page load of ${path} since ${since}`,
       shown: events.slice(since),
     };
+  },
+  async 'expect-some'({ since, args: [type = '', path], read }) {
+    const matching = (/** @type {ProbeEvent[]} */ log) =>
+      eventsOf(log, since, [type]).filter((event) => !path || event.path === path);
+    const events = await waitFor(read, (log) => matching(log).length > 0);
+    const problem = matching(events).length
+      ? null
+      : `no ${type}${path ? ` of ${path}` : ''} since ${since}`;
+    return { problem, shown: events.slice(since) };
+  },
+  async 'expect-viewport'({ since, args: [orientation = ''], read }) {
+    // The page from before the step, laid out anew: wider than tall in landscape.
+    const fits = (/** @type {ProbeEvent[]} */ log) => {
+      const before = log
+        .slice(0, since)
+        .filter((event) => event.type === 'load')
+        .at(-1);
+      return eventsOf(log, since, ['viewport']).some((event) => {
+        const [width, height] = [Number(event.width), Number(event.height)];
+        const shaped = orientation === 'landscape' ? width > height : height > width;
+        return event.page === before?.page && shaped;
+      });
+    };
+    const events = await waitFor(read, fits);
+    const problem = fits(events)
+      ? null
+      : `the page from before the step reported no ${orientation} viewport since ${since}`;
+    return { problem, shown: eventsOf(events, since, ['viewport', 'load']) };
   },
   async 'expect-load-count'({ since, args: [count = '', ...what], read }) {
     const loads = eventsOf(await read(), since, ['load']);

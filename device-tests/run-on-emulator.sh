@@ -29,8 +29,10 @@ DEMO_SITE_PORT=8701 node device-tests/probeLog.mjs count >/dev/null 2>&1 ||
 # One flow run: its JUnit report, Maestro's debug output (commands, logs, screenshots) and, when
 # it fails, the view hierarchy Maestro saw at that moment, all under OUT for the artifact.
 maestro_test() {
+  # PROBE_URL and PROBE_SINCE: where the flow waits for the page's own report of its load.
   if ! (cd "$out" && maestro test --format junit --output "$out/junit-$1.xml" \
-    --debug-output "$out/debug/$1" -e APP_ID="$app_id" "${@:2}"); then
+    --debug-output "$out/debug/$1" -e APP_ID="$app_id" -e PROBE_URL=http://127.0.0.1:8701 \
+    -e PROBE_SINCE="${mark:-0}" "${@:2}"); then
     maestro hierarchy >"$out/hierarchy-$1.json" 2>&1 || true
     return 1
   fi
@@ -39,6 +41,16 @@ maestro_test() {
 # What the demo page itself reported (its probe log on the demo site): the assertions that do
 # not depend on what Maestro can see inside the web view.
 probe() { DEMO_SITE_PORT=8701 node device-tests/probeLog.mjs "$@"; }
+
+# The package of the activity in front: the app, the dialer, a chooser, the browser.
+front_package() {
+  adb shell dumpsys activity activities | tr -d '\r' |
+    sed -n 's/.*\(topResumedActivity\|mResumedActivity\)[=:] *ActivityRecord{[^ ]* [^ ]* \([^/ ]*\)\/.*/\2/p' | head -n 1
+}
+# Brings the app's own task back to the front, as its launcher icon would, without a new start.
+back_to_app() {
+  adb shell am start -n "$app_id/.MainActivity" >/dev/null
+}
 
 # Every flow in flows/ is judged by the verdict its own header declares (probe verdict); a flow
 # tagged needs-host is run below, between the host's own steps, and judged the same way.
@@ -52,22 +64,35 @@ for flow in "$flows"/flows/*.yaml; do
   [ "$name" = download-changes-nothing ] && adb shell 'rm -f /sdcard/Download/demo*.txt'
   maestro_test "$name" "$flow" || status=1
   verdict "$name" "$mark" || status=1
-  if [ "$name" = download-changes-nothing ] &&
-    adb shell ls /sdcard/Download/ | tr -d '\r' | grep -q '^demo.*\.txt$'; then
-    # react-native-webview's own listener would have saved it there.
-    echo "a download: the file was saved in the phone's Download folder" >&2
-    status=1
+  if [ "$name" = download-changes-nothing ]; then
+    # react-native-webview's own listener would have saved it there, or opened another app.
+    if adb shell ls /sdcard/Download/ | tr -d '\r' | grep -q '^demo.*\.txt$'; then
+      echo "a download: the file was saved in the phone's Download folder" >&2
+      status=1
+    fi
+    front=$(front_package)
+    [ "$front" = "$app_id" ] || { echo "a download: $front came to the front" >&2; status=1; }
   fi
 done
 
 # A finger held on the sentence (52 % down) for a second, past the long-press timeout, then moved
 # a quarter of the screen up: no part of that touch may reach the page (Android 10+ has
 # `input motionevent`; both emulators are).
-maestro_test hold-then-move "$flows/flows/hold-then-move-does-nothing.yaml" || status=1
 mark=$(probe count)
+maestro_test hold-then-move "$flows/flows/hold-then-move-does-nothing.yaml" || status=1
 size=$(adb shell wm size | tr -d '\r' | sed -n 's/.*: \([0-9]*\)x\([0-9]*\)$/\1 \2/p' | tail -n 1)
 width=${size% *} height=${size#* }
 x=$((width / 2)) y=$((height * 52 / 100)) y2=$((height * 27 / 100))
+# The control: the same move without the hold is a scroll the page sees, so "no scroll after the
+# hold" below means something. Then back to the top.
+mark=$(probe count)
+adb shell input swipe "$x" "$y" "$x" "$y2" 400
+probe expect-some "$mark" scroll || status=1
+back=$(probe count)
+adb shell input swipe "$x" "$y2" "$x" "$y" 400
+# Its scroll reported first, so that none of it counts against the hold.
+probe expect-some "$back" scroll || status=1
+mark=$(probe count)
 adb shell input motionevent DOWN "$x" "$y"
 sleep 1
 adb shell input motionevent MOVE "$x" "$y2"
@@ -77,16 +102,22 @@ verdict hold-then-move-does-nothing "$mark" || status=1
 
 # Rotation, by the host (Maestro's own setOrientation is newer than the pinned CLI): landscape and
 # back while the page is in front, and no new load.
+mark=$(probe count)
 maestro_test rotation-before "$flows/flows/rotation-keeps-page.yaml" || status=1
 mark=$(probe count)
 adb shell settings put system accelerometer_rotation 0
 adb shell settings put system user_rotation 1
 maestro_test rotation-landscape -e SCREENSHOT=rotated-landscape "$flows/checkpoints/page-kept.yaml" || status=1
+# The display did rotate: the same page laid itself out wider than tall, then taller than wide.
+probe expect-viewport "$mark" landscape || status=1
+turned=$(probe count)
 adb shell settings put system user_rotation 0
 maestro_test rotation-back -e SCREENSHOT=rotated-back "$flows/checkpoints/page-kept.yaml" || status=1
+probe expect-viewport "$turned" portrait || status=1
 verdict rotation-keeps-page "$mark" || status=1
 
 # Bold text (Android 12+) and a larger font, changed while the page is in front.
+mark=$(probe count)
 maestro_test settings-before "$flows/flows/settings-change-keeps-page.yaml" || status=1
 mark=$(probe count)
 adb shell settings put system font_scale 1.3
@@ -100,21 +131,15 @@ adb shell settings delete secure font_weight_adjustment || true
 
 # Dark mode on before the start, and switched while the page is in front.
 adb shell cmd uimode night yes
+mark=$(probe count)
 maestro_test dark-mode "$flows/flows/dark-mode-keeps-waiting-screen-light.yaml" || status=1
+# What the app showed before the page in dark mode is light, and the page came up after it.
+node device-tests/screenshotLook.mjs "$out/dark-mode-waiting.png" || status=1
+probe wait-load "$mark" || status=1
 mark=$(probe count)
 adb shell cmd uimode night no
 maestro_test dark-mode-off -e SCREENSHOT=dark-mode-off "$flows/checkpoints/page-kept.yaml" || status=1
 verdict dark-mode-keeps-waiting-screen-light "$mark" || status=1
-
-# The package of the activity in front: the app, the dialer, a chooser, the browser.
-front_package() {
-  adb shell dumpsys activity activities | tr -d '\r' |
-    sed -n 's/.*\(topResumedActivity\|mResumedActivity\)[=:] *ActivityRecord{[^ ]* [^ ]* \([^/ ]*\)\/.*/\2/p' | head -n 1
-}
-# Brings the app's own task back to the front, as its launcher icon would, without a new start.
-back_to_app() {
-  adb shell am start -n "$app_id/.MainActivity" >/dev/null
-}
 
 # A call link: the dialer (or the system's chooser for it) must come to the front; back in the
 # app, the page is the one from before, alive.
