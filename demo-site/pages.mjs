@@ -71,16 +71,19 @@ code{word-break:break-all}.message{color:#a00}</style>
  * What the device tests touch, each at a fixed share of the window's height (the web view fills
  * the window), so a flow can touch it by position: Maestro often sees nothing inside a web view.
  * A link at 26 %, a download at 38 %, a sentence to hold at 52 %, a call link at 62 %, a link
- * that opens a window at 70 %, a text field at 84 %, low enough that the keyboard would cover it
- * unless the page is resized above it.
+ * that opens a window at 70 %, a text field at 85 %, low enough that the keyboard would cover it
+ * unless the page is resized above it. Each is tall enough that the same share of the screen
+ * lands on it whether the page fills the screen (edge-to-edge) or starts below the status bar
+ * and ends above the navigation bar: browser-tests/touchTargets.test.mjs works out each flow's
+ * points both ways.
  */
 const TOUCH_TARGETS = `<a id="second-link" href="/app/second.php" style="position:absolute;top:22vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A second page (opens in place)</a>
 <a id="download-link" href="/app/download.txt" style="position:absolute;top:34vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A download (the app ignores it)</a>
-<p id="selectable" style="position:absolute;top:46vh;left:0;right:0;height:12vh;margin:0">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
-<a id="call-link" href="tel:+15550100" style="position:absolute;top:58vh;left:0;right:0;height:7vh;line-height:7vh;background:#e8eef2">Call us (the phone's dialer)</a>
-<a id="window-link" href="/app/second.php?window=1" target="_blank" style="position:absolute;top:67vh;left:0;right:0;height:7vh;line-height:7vh;background:#e8eef2">A new window (the phone's browser)</a>
-<label for="text-field" style="position:absolute;top:76vh;left:0">A text field (the keyboard must not cover it)</label>
-<input id="text-field" type="text" style="position:absolute;top:81vh;left:0;width:100%;height:7vh;box-sizing:border-box">`;
+<p id="selectable" style="position:absolute;top:46vh;left:0;right:0;height:12vh;margin:0;line-height:12vh;white-space:nowrap;overflow:hidden">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
+<a id="call-link" href="tel:+15550100" style="position:absolute;top:59vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">Call us (the phone's dialer)</a>
+<a id="window-link" href="/app/second.php?window=1" target="_blank" style="position:absolute;top:68vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A new window (the phone's browser)</a>
+<label for="text-field" style="position:absolute;top:77vh;left:0">A text field (the keyboard must not cover it)</label>
+<input id="text-field" type="text" style="position:absolute;top:80vh;left:0;width:100%;height:12vh;box-sizing:border-box">`;
 
 /** @param {string} rawQuery the query as the request line has it */
 export function indexPage(rawQuery) {
@@ -95,7 +98,7 @@ export function indexPage(rawQuery) {
     .join('');
   return page(
     'Demo operator site',
-    `<div id="touch-panel" style="position:relative;height:100vh">
+    `<div id="touch-panel" style="position:relative;height:100vh;margin:-16px -16px 16px">
 <h1 style="margin:0;padding-top:6vh">Demo operator site</h1>
 ${TOUCH_TARGETS}
 </div>
