@@ -376,3 +376,53 @@ test('the host sees the rotation and the look: a viewport of the new shape, a li
   });
   assert.match(lookProblem(await page.screenshot()) ?? '', /the look is not the light one/);
 });
+
+test('the repeated-death check needs new web views spaced out, and fails on quick ones', async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=spaced`);
+  const since = (await readProbe(siteUrl)).length;
+  const rule = RULES['expect-spaced-loads'];
+  assert.ok(rule);
+  const check = (/** @type {ProbeEvent[]} */ log) =>
+    rule({ since, args: ['8000'], read: async () => log });
+  // Three loads in quick succession, as with no bound on re-creation: too close.
+  for (let i = 0; i < 3; i++) {
+    const before = (await readProbe(siteUrl)).length;
+    await page.reload();
+    await waitForEvent(before, (event) => event.type === 'load');
+  }
+  const quick = await readProbe(siteUrl);
+  assert.match((await check(quick)).problem ?? '', /sooner than 8000 ms/);
+  // The same loads ten seconds apart pass; a single load is not enough to judge by.
+  const loads = eventsOf(quick, since, ['load']);
+  const spaced = [
+    ...quick.slice(0, since),
+    ...loads.map((load, i) => ({ ...load, at: i * 10_000 })),
+  ];
+  assert.equal((await check(spaced)).problem, null);
+  assert.match((await check(spaced.slice(0, since + 1))).problem ?? '', /expected two or more/);
+});
+
+test('the control and the download checks need their event: no scroll or no served file fails them', async () => {
+  const rule = RULES['expect-some'];
+  assert.ok(rule);
+  await page.goto(`${siteUrl}/app/index.php?id=control`);
+  await page.evaluate(() => scrollTo(0, 0));
+  const since = (await readProbe(siteUrl)).length;
+  const read = () => readProbe(siteUrl);
+  process.env.PROBE_WAIT_MS = '500';
+  try {
+    // Nothing scrolled and nothing was served since the mark.
+    assert.match((await rule({ since, args: ['scroll'], read })).problem ?? '', /no scroll since/);
+    assert.match(
+      (await rule({ since, args: ['served', '/app/download.txt'], read })).problem ?? '',
+      /no served of \/app\/download\.txt/,
+    );
+  } finally {
+    delete process.env.PROBE_WAIT_MS;
+  }
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, 400);
+  await fetch(`${siteUrl}/app/download.txt`);
+  assert.equal((await rule({ since, args: ['scroll'], read })).problem, null);
+  assert.equal((await rule({ since, args: ['served', '/app/download.txt'], read })).problem, null);
+});

@@ -263,6 +263,22 @@ export const RULES = {
     });
     return { problem: samePageProblem(events, since), shown: events.slice(since) };
   },
+  async 'expect-spaced-loads'({ since, args: [least = '0'], read }) {
+    // Start page loads, by the time each report reached the site: none sooner than `least` ms
+    // after the one before (the page's own load time makes a gap look a little shorter).
+    const loads = eventsOf(await read(), since, ['load']).filter(
+      (event) => event.path === '/app/index.php',
+    );
+    const gaps = loads.slice(1).map((load, i) => Number(load.at) - Number(loads[i]?.at));
+    const short = gaps.filter((gap) => !(gap >= Number(least)));
+    const problem =
+      loads.length < 2
+        ? `${loads.length} start page loads since ${since}, expected two or more`
+        : short.length
+          ? `new web views came ${short.map((gap) => `${gap} ms`).join(', ')} after the one before, sooner than ${least} ms`
+          : null;
+    return { problem, shown: loads };
+  },
   async 'expect-recovered'({ since, read }) {
     // The app's process before and after, as the host read it (adb shell pidof).
     const pids = {

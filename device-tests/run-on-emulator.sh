@@ -179,6 +179,24 @@ probe wait-load "$mark" || status=1
 pid_after=$(adb shell pidof "$app_id" | tr -d '\r')
 APP_PID_BEFORE=$pid_before APP_PID_AFTER=$pid_after verdict window-then-dead-renderer-recovers "$mark" || status=1
 maestro_test renderer-recovered -e SCREENSHOT=renderer-recovered "$flows/checkpoints/page-kept.yaml" || status=1
+# Ended while the app is in the background: the new web view comes when the app is back.
+adb shell input keyevent KEYCODE_HOME
+mark=$(probe count)
+pid_before=$(adb shell pidof "$app_id" | tr -d '\r')
+adb shell 'pkill -f sandboxed_process' || { echo "no renderer process to end" >&2; status=1; }
+back_to_app
+probe wait-load "$mark" || status=1
+pid_after=$(adb shell pidof "$app_id" | tr -d '\r')
+APP_PID_BEFORE=$pid_before APP_PID_AFTER=$pid_after probe expect-recovered "$mark" || status=1
+# Ended again and again, in front, as a page that kills its own renderer would: at most one new
+# web view per 10 s (each report may reach the site up to a page load late, so 8 s between).
+mark=$(probe count)
+for _ in 1 2 3; do
+  before=$(probe count)
+  adb shell 'pkill -f sandboxed_process' || status=1
+  probe wait-load "$before" || status=1
+done
+probe expect-spaced-loads "$mark" 8000 || status=1
 
 kill $site
 wait $site 2>/dev/null || true
