@@ -1,9 +1,12 @@
+import path from 'path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { evaluatedFor, stopEvaluation } from './config/evaluation';
 import { checkAgainstNativeProject, recordOf } from './config/nativeProjectRecord';
 import { readOperatorSettings } from './config/operatorSettings';
 import type { OperatorSettings } from './config/operatorSettings';
+import { splashLogoWidth } from './config/splashLogo';
 
 /**
  * The operator's settings (docs/operator-settings.md), from the environment or a `.env` file,
@@ -31,8 +34,11 @@ const { settings: SETTINGS, record: RECORD } = readSettings();
 
 const ICON = `./${SETTINGS.icon}`;
 
-/** The splash shows the icon at this width, in dp, centred on the splash colour. */
-const SPLASH_ICON_WIDTH = 200;
+/**
+ * The splash shows the icon at this width, in dp, centred on the splash colour: as large as the
+ * circle that Android 12+ shows of the splash icon allows for the icon's opaque pixels.
+ */
+const SPLASH_ICON_WIDTH = splashLogoWidth(path.resolve(__dirname, SETTINGS.icon));
 
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -69,6 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   plugins: [
+    // Before expo-splash-screen, so that its files are written over (plugins listed later run
+    // first).
+    ['./plugins/withSplashLogo', { icon: SETTINGS.icon }],
     [
       'expo-splash-screen',
       {

@@ -369,6 +369,40 @@ describe("the operator's settings in the generated project", () => {
     },
   );
 
+  // [density folder, scale]
+  test.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])(
+    'drawable-%s: the splash icon lies within the circle Android 12+ shows, as large as it allows',
+    (density, scale) => {
+      // An icon opaque to its edges (the operator's) and a logo on a transparent ground (the
+      // project's own, which the loopback build uses).
+      for (const [which, root] of [
+        ['full-bleed', project],
+        ['logo on transparent', loopback],
+      ] as const) {
+        const logo = PNG.sync.read(image(root, `drawable-${density}/splashscreen_logo.png`));
+        expect([which, logo.width]).toEqual([which, 288 * scale]);
+        const centre = logo.width / 2;
+        const radius = 96 * scale;
+        let farthest = 0;
+        for (let y = 0; y < logo.height; y++) {
+          for (let x = 0; x < logo.width; x++) {
+            if (logo.data[(y * logo.width + x) * 4 + 3]! === 0) continue;
+            farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+          }
+        }
+        // Inside the circle (a pixel of rounding), and filling at least 90 % of its radius.
+        expect([which, farthest <= radius + 1]).toEqual([which, true]);
+        expect([which, farthest >= 0.9 * radius]).toEqual([which, true]);
+      }
+    },
+  );
+
   test('the launcher icon is adaptive: the foreground on the background colour', () => {
     const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
