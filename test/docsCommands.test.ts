@@ -6,13 +6,9 @@
 import fs from 'fs';
 import path from 'path';
 
+import { GUIDES } from './support';
+
 const ROOT = path.resolve(__dirname, '..');
-const GUIDES = [
-  'README.md',
-  ...fs.readdirSync(path.join(ROOT, 'docs')).map((name) => `docs/${name}`),
-  'operator/README.md',
-  'modules/webview-guard/README.md',
-];
 
 const scripts = Object.keys(
   JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts,

@@ -6,14 +6,9 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-const ROOT = path.resolve(__dirname, '..');
+import { GUIDES } from './support';
 
-const GUIDES = [
-  'README.md',
-  ...fs.readdirSync(path.join(ROOT, 'docs')).map((name) => `docs/${name}`),
-  'operator/README.md',
-  'modules/webview-guard/README.md',
-];
+const ROOT = path.resolve(__dirname, '..');
 
 const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' })
   .trim()

@@ -303,7 +303,15 @@ describe("the operator's settings in the generated project", () => {
     );
   });
 
-  const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  /** Android's densities, as the generated resources have them: [density folder, scale]. */
+  const SCALES: [string, number][] = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+  const DENSITIES = SCALES.map(([density]) => density);
   const IMAGES = [
     ...DENSITIES.flatMap((d) =>
       ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'].map(
@@ -324,14 +332,7 @@ describe("the operator's settings in the generated project", () => {
     expect(operator.equals(image(loopback, file))).toBe(false);
   });
 
-  // [density folder, scale]
-  test.each([
-    ['mdpi', 1],
-    ['hdpi', 1.5],
-    ['xhdpi', 2],
-    ['xxhdpi', 3],
-    ['xxxhdpi', 4],
-  ])(
+  test.each(SCALES)(
     'mipmap-%s: the full-bleed icon is scaled into the adaptive safe zone; legacy icons stay whole',
     (density, scale) => {
       const foreground = PNG.sync.read(
@@ -369,14 +370,7 @@ describe("the operator's settings in the generated project", () => {
     },
   );
 
-  // [density folder, scale]
-  test.each([
-    ['mdpi', 1],
-    ['hdpi', 1.5],
-    ['xhdpi', 2],
-    ['xxhdpi', 3],
-    ['xxxhdpi', 4],
-  ])(
+  test.each(SCALES)(
     'drawable-%s: the splash icon lies within the circle Android 12+ shows, as large as it allows',
     (density, scale) => {
       // An icon opaque to its edges (the operator's) and a logo on a transparent ground (the

@@ -1,4 +1,6 @@
+import fs from 'fs';
 import net from 'net';
+import path from 'path';
 
 import type { Clock } from '../src/platform/clock';
 
@@ -57,3 +59,11 @@ export async function freePort(): Promise<number> {
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
+
+/** Every guide of the project: the README, docs/, and the READMEs of the kit and the module. */
+export const GUIDES: readonly string[] = [
+  'README.md',
+  ...fs.readdirSync(path.join(__dirname, '../docs')).map((name) => `docs/${name}`),
+  'operator/README.md',
+  'modules/webview-guard/README.md',
+];
