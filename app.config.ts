@@ -1,12 +1,9 @@
-import path from 'path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { evaluatedFor, stopEvaluation } from './config/evaluation';
 import { checkAgainstNativeProject, recordOf } from './config/nativeProjectRecord';
 import { readOperatorSettings } from './config/operatorSettings';
 import type { OperatorSettings } from './config/operatorSettings';
-import { splashLogoWidth } from './config/splashLogo';
 
 /**
  * The operator's settings (docs/operator-settings.md), from the environment or a `.env` file,
@@ -35,10 +32,10 @@ const { settings: SETTINGS, record: RECORD } = readSettings();
 const ICON = `./${SETTINGS.icon}`;
 
 /**
- * The splash shows the icon at this width, in dp, centred on the splash colour: as large as the
- * circle that Android 12+ shows of the splash icon allows for the icon's opaque pixels.
+ * The width expo-splash-screen draws the icon at, in dp: the whole canvas. withSplashLogo writes
+ * those images again at the size the circle Android 12+ shows allows.
  */
-const SPLASH_ICON_WIDTH = splashLogoWidth(path.resolve(__dirname, SETTINGS.icon));
+const SPLASH_ICON_WIDTH = 288;
 
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',

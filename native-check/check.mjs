@@ -131,14 +131,23 @@ export async function checkNative() {
   const androidSources = path.join(WORK, 'android-stubs');
   writeAndroidStubs(androidSources);
   const androidClasses = path.join(WORK, 'classes/android');
-  const javaStubs = await run('javac', [
-    '-nowarn',
-    '--release',
-    '17',
-    '-d',
-    androidClasses,
-    ...javaFiles(androidSources),
-  ]);
+  /** javac into `out`, against `classpath`, at the app's Java release. */
+  const javac = (
+    /** @type {string} */ out,
+    /** @type {string[]} */ classpath,
+    /** @type {string[]} */ files,
+    /** @type {string[]} */ flags = ['-nowarn'],
+  ) =>
+    run('javac', [
+      ...flags,
+      '--release',
+      '17',
+      ...(classpath.length ? ['-cp', classpath.join(path.delimiter)] : []),
+      '-d',
+      out,
+      ...files,
+    ]);
+  const javaStubs = await javac(androidClasses, [], javaFiles(androidSources));
   if (!javaStubs.ok) throw new Error(`the Android stubs do not compile:\n${javaStubs.output}`);
   const kotlin = appKotlinVersion();
   const kotlinArgs = [
@@ -152,16 +161,7 @@ export async function checkNative() {
     '-nowarn',
   ];
   const libraryClasses = path.join(WORK, 'classes/library');
-  const libraryStubs = await run('javac', [
-    '-nowarn',
-    '--release',
-    '17',
-    '-cp',
-    androidClasses,
-    '-d',
-    libraryClasses,
-    ...javaFiles(LIBRARY_STUBS),
-  ]);
+  const libraryStubs = await javac(libraryClasses, [androidClasses], javaFiles(LIBRARY_STUBS));
   if (!libraryStubs.ok) {
     throw new Error(`the react-native-webview stubs do not compile:\n${libraryStubs.output}`);
   }
@@ -189,17 +189,7 @@ export async function checkNative() {
     const dir = path.join(WORK, name);
     const pkg = moduleCopy(path.join(dir, 'src'), files, edits);
     const javaClasses = path.join(dir, 'classes/java');
-    const java = await run('javac', [
-      '-Xlint:all',
-      '-Werror',
-      '--release',
-      '17',
-      '-cp',
-      stubs,
-      '-d',
-      javaClasses,
-      ...javaFiles(pkg),
-    ]);
+    const java = await javac(javaClasses, [stubs], javaFiles(pkg), ['-Xlint:all', '-Werror']);
     if (!withKotlin) return { java, kotlin: { ok: true, output: '' } };
     const kotlinFiles = fs
       .readdirSync(pkg)

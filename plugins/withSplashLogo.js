@@ -1,6 +1,8 @@
 // @ts-check
-// The splash icon as large as the circle Android 12+ shows of it: the icon's farthest opaque
-// pixel on that circle (config/splashLogo.js measures it). expo-splash-screen draws the icon
+// The splash icon as large as the circle Android 12+ shows of it (a centred circle two thirds of
+// the 288 dp canvas across): the icon's farthest opaque pixel on that circle, so that an icon
+// drawn to its edges keeps its corners, and a logo on a transparent ground is drawn by its own
+// extent. expo-splash-screen draws the icon
 // within its 288 dp canvas only, so a small logo on a wide transparent ground could not reach
 // the circle; this writes each density's splashscreen_logo.png again, with the icon's middle
 // cropped to the canvas where the icon is drawn wider than it. Listed before expo-splash-screen
@@ -16,7 +18,30 @@ const {
 } = require('@expo/image-utils');
 const { PNG } = require('pngjs');
 
-const { CANVAS_DP, VISIBLE_RADIUS_DP, opaqueReach } = require('../config/splashLogo');
+/** The splash canvas, and the radius of the circle Android 12+ shows of it, in dp. */
+const CANVAS_DP = 288;
+const VISIBLE_RADIUS_DP = CANVAS_DP / 3;
+
+/**
+ * The icon's farthest opaque pixel from its centre, as a share of its width (a corner of an
+ * icon opaque to its edges: about 0.707).
+ * @param {string} file a PNG
+ */
+function opaqueReach(file) {
+  const png = PNG.sync.read(fs.readFileSync(file));
+  const centre = png.width / 2;
+  let farthest = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if ((png.data[(y * png.width + x) * 4 + 3] ?? 0) === 0) continue;
+      // The pixel's own farthest corner from the centre.
+      const dx = Math.max(Math.abs(x - centre), Math.abs(x + 1 - centre));
+      const dy = Math.max(Math.abs(y - centre), Math.abs(y + 1 - centre));
+      farthest = Math.max(farthest, dx * dx + dy * dy);
+    }
+  }
+  return Math.sqrt(farthest) / png.width;
+}
 
 /** The densities expo-splash-screen writes: folder and scale. */
 const DENSITIES = [
