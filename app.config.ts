@@ -55,9 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: SETTINGS.appId,
     // Local builds only: EAS counts version codes itself (eas.json, appVersionSource "remote").
     versionCode: SETTINGS.versionCode,
-    // The legacy and round launcher icons are the full icon. The adaptive foreground is the
-    // operator's own artwork (APP_ICON_FOREGROUND), or else made from the icon by
-    // withAdaptiveIconForeground, which scales it into the layer's safe zone.
+    // The legacy launcher icon is the full icon. The adaptive foreground is the operator's own
+    // artwork (APP_ICON_FOREGROUND), or else drawn from the icon by withLauncherIcons, which
+    // also draws the round icon from the adaptive one.
     icon: ICON,
     adaptiveIcon: {
       foregroundImage: SETTINGS.iconForeground ? `./${SETTINGS.iconForeground}` : ICON,
@@ -95,9 +95,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHandOffQueries',
     ['./plugins/withCleartextPolicy', { baseUrl: SETTINGS.baseUrl }],
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
-    ...(SETTINGS.iconForeground
-      ? []
-      : [['./plugins/withAdaptiveIconForeground', { icon: SETTINGS.icon }] as [string, object]]),
+    [
+      './plugins/withLauncherIcons',
+      {
+        icon: SETTINGS.icon,
+        foreground: SETTINGS.iconForeground || null,
+        background: SETTINGS.iconBackground,
+      },
+    ],
     ['./plugins/withSettingsRecord', { record: RECORD }],
   ],
   extra: {

@@ -248,12 +248,12 @@ const SETTINGS = [
         "the adaptive icon's foreground, as it is, for operators with their own adaptive artwork",
       rule: 'empty, or checked like `APP_ICON` and with an alpha channel',
       comment: [
-        'Your own adaptive-icon foreground, a transparent PNG used as it is; empty: APP_ICON is scaled',
-        'into the safe zone that every launcher mask shows.',
+        'Your own adaptive-icon foreground, a transparent PNG used as it is; empty: it is drawn from',
+        'APP_ICON so that no launcher mask cuts more of it than of any other app.',
       ],
     },
     expected:
-      'expected nothing (the icon is then scaled into the adaptive safe zone), or the path, ' +
+      'expected nothing (the foreground is then drawn from APP_ICON), or the path, ' +
       `relative to the project, of a square PNG with transparency of ${MIN_ICON_SIZE} x ` +
       `${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} x ${MAX_ICON_SIZE} pixels, used as it is`,
     check: (value, projectRoot) =>

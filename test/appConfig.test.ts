@@ -57,14 +57,17 @@ describe('app.config.ts', () => {
       icon: `./${ICONS}/operator.png`,
       adaptiveIcon: { foregroundImage: `./${ICONS}/operator.png`, backgroundColor: '#1A73E8' },
     });
-    // The foreground is made from the icon, scaled into the safe zone...
-    const safeZone = ['./plugins/withAdaptiveIconForeground', { icon: `${ICONS}/operator.png` }];
-    expect(config.plugins).toContainEqual(safeZone);
+    // The foreground is drawn from the icon...
+    const icons = (foreground: string | null) => [
+      './plugins/withLauncherIcons',
+      { icon: `${ICONS}/operator.png`, foreground, background: '#1A73E8' },
+    ];
+    expect(config.plugins).toContainEqual(icons(null));
     // ...unless the operator has adaptive artwork of their own, used as it is.
     const own = load({ ...OPERATOR, APP_ICON_FOREGROUND: 'assets/icon.png' });
     expect(own.android?.adaptiveIcon?.foregroundImage).toBe('./assets/icon.png');
     expect(own.android?.icon).toBe(`./${ICONS}/operator.png`);
-    expect(own.plugins).not.toContainEqual(safeZone);
+    expect(own.plugins).toContainEqual(icons('assets/icon.png'));
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: `./${ICONS}/operator.png`, backgroundColor: '#102030' }),

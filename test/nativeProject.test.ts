@@ -13,7 +13,7 @@ import { PNG } from 'pngjs';
 
 import { HANDED_OFF_SCHEMES } from '../src/screen/handOff';
 import { androidStringValue } from './androidString';
-import { writeSolidPng } from './pngFixture';
+import { writeFramedPng } from './pngFixture';
 import { operatorSettings } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,6 +28,8 @@ let project: string;
 let loopback: string;
 /** Generated for the loopback address, then again, in place, with the operator's settings. */
 let switched: string;
+/** Generated with the operator's settings and their own adaptive foreground. */
+let ownForeground: string;
 
 /**
  * Names an operator may type, hostile to Android's string resources, each as its .env line
@@ -80,18 +82,22 @@ async function prebuild(dir: string, env: Record<string, string>) {
 
 const withOperatorIcon = (dir: string) => {
   fs.mkdirSync(path.join(dir, 'branding'));
-  writeSolidPng(path.join(dir, OPERATOR.APP_ICON!), 1024, 1024);
+  writeFramedPng(path.join(dir, OPERATOR.APP_ICON!), 1024);
 };
 const LOOPBACK = { APP_BASE_URL: 'http://127.0.0.1:8701' };
 
 beforeAll(async () => {
   // Side by side: each prebuild spends most of its time waiting on one core.
-  [project, loopback, switched] = await Promise.all([
+  [project, loopback, switched, ownForeground] = await Promise.all([
     prebuild(copyProject(withOperatorIcon), OPERATOR),
     prebuild(copyProject(), LOOPBACK),
     // Made for the loopback first, then again for the operator's https site, as an operator
     // who tried the demo and then set their own settings would, without --clean.
     prebuild(copyProject(withOperatorIcon), LOOPBACK).then((dir) => prebuild(dir, OPERATOR)),
+    prebuild(copyProject(withOperatorIcon), {
+      ...OPERATOR,
+      APP_ICON_FOREGROUND: 'assets/icon.png',
+    }),
   ]);
   named = await Promise.all(
     NAMES.map(({ line }) =>
@@ -332,43 +338,110 @@ describe("the operator's settings in the generated project", () => {
     expect(operator.equals(image(loopback, file))).toBe(false);
   });
 
+  const FILL = [32, 96, 160, 255];
+  const FRAME = [230, 60, 30, 255];
+  const pixel = (png: PNG, x: number, y: number) => {
+    const at = (Math.floor(y) * png.width + Math.floor(x)) * 4;
+    return [...png.data.subarray(at, at + 4)];
+  };
+  /** Whether two pixels differ by at most the resizing's rounding in each channel. */
+  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 3);
+  /** The farthest pixel from the centre of `png` that `counts`, in pixels. */
+  const farthest = (png: PNG, counts: (colour: number[]) => boolean) => {
+    let reach = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (!counts(pixel(png, x, y))) continue;
+        reach = Math.max(reach, Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2));
+      }
+    }
+    return reach;
+  };
+
   test.each(SCALES)(
-    'mipmap-%s: the full-bleed icon is scaled into the adaptive safe zone; legacy icons stay whole',
+    'mipmap-%s: an icon drawn to its edges fills what a launcher shows, edges carried out',
     (density, scale) => {
       const foreground = PNG.sync.read(
         image(project, `mipmap-${density}/ic_launcher_foreground.webp`),
       );
       const layer = 108 * scale;
       expect(foreground.width).toBe(layer);
-      // Where the icon's pixels are: the box around every pixel that is not transparent.
-      let [left, top, right, bottom] = [layer, layer, -1, -1];
-      for (let y = 0; y < layer; y++) {
-        for (let x = 0; x < layer; x++) {
-          if (foreground.data[(y * layer + x) * 4 + 3]! > 0) {
-            [left, top] = [Math.min(left, x), Math.min(top, y)];
-            [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
-          }
-        }
+      // The middle 72 dp that launchers show: the frame from its edge, an eighth of it deep (a
+      // pixel and a half of resizing either way), the fill inside; no mask then cuts more than
+      // the corners, and nothing of the background colour is ever shown beside it.
+      const start = 18 * scale;
+      const depth = (72 * scale) / 8;
+      for (const [x, expected] of [
+        [start + 1, FRAME],
+        [start + depth - 2, FRAME],
+        [start + depth + 2, FILL],
+        [layer / 2, FILL],
+      ] as const) {
+        expect([x, near(pixel(foreground, x, layer / 2), expected)]).toEqual([x, true]);
       }
-      // Inside the central 66 of 108 dp (a pixel of rounding either way), and filling it.
-      const zone = [(layer - 66 * scale) / 2, (layer + 66 * scale) / 2 - 1];
-      const edges: [number, number][] = [
-        [left, zone[0]!],
-        [top, zone[0]!],
-        [right, zone[1]!],
-        [bottom, zone[1]!],
-      ];
-      for (const [edge, expected] of edges) {
-        expect(Math.abs(edge - expected)).toBeLessThanOrEqual(1);
+      // Out to the layer's own edges, the frame carried on: opaque everywhere.
+      for (const [x, y] of [
+        [0, 0],
+        [0, layer / 2],
+        [layer - 1, layer - 1],
+      ] as const) {
+        expect(pixel(foreground, x, y)).toEqual(FRAME);
       }
-      // The fixture's own colour, opaque, at the centre.
-      const centre = ((layer / 2) * layer + layer / 2) * 4;
-      expect([...foreground.data.subarray(centre, centre + 4)]).toEqual([32, 96, 160, 255]);
-      // The legacy icon is the whole icon: its colour reaches the corner.
+      expect(farthest(foreground, (c) => c[3]! < 255)).toBe(0);
+      // The round icon is the circle mask over that: the frame at the edge's middle, the
+      // corners cut away.
+      const round = PNG.sync.read(image(project, `mipmap-${density}/ic_launcher_round.webp`));
+      expect(round.width).toBe(48 * scale);
+      expect(near(pixel(round, 1, round.width / 2), FRAME)).toBe(true);
+      expect(pixel(round, 0, 0)[3]).toBe(0);
+      // The legacy icon, which no launcher cuts, is the whole icon: the frame reaches the corner.
       const legacy = PNG.sync.read(image(project, `mipmap-${density}/ic_launcher.webp`));
-      expect([...legacy.data.subarray(0, 4)]).toEqual([32, 96, 160, 255]);
+      expect(pixel(legacy, 0, 0)).toEqual(FRAME);
     },
   );
+
+  test.each(SCALES)(
+    'mipmap-%s: a logo on a transparent ground lies within the circle every mask shows',
+    (density, scale) => {
+      // The project's own icon, which the loopback build uses.
+      const foreground = PNG.sync.read(
+        image(loopback, `mipmap-${density}/ic_launcher_foreground.webp`),
+      );
+      // Within the circle of 66 of the layer's 108 dp (a pixel of rounding), and filling at
+      // least 90 % of its radius.
+      const safe = 33 * scale;
+      const reach = farthest(foreground, (c) => c[3]! > 0);
+      expect([reach <= safe + 1, reach >= 0.9 * safe]).toEqual([true, true]);
+      // The round icon: the same logo on the background colour, within 66 of its 72 parts.
+      const round = PNG.sync.read(image(loopback, `mipmap-${density}/ic_launcher_round.webp`));
+      const background = [0xe8, 0xee, 0xf2, 255];
+      expect(near(pixel(round, 1, round.width / 2), background)).toBe(true);
+      const inner = (24 * scale * 66) / 72;
+      // Every pixel the circle covers whole and of another colour than the ground is the logo's.
+      const logo = farthest(round, (c) => c[3] === 255 && !near(c, background));
+      expect(logo <= inner + 1.5).toBe(true);
+    },
+  );
+
+  test("the operator's own foreground is used as it is, and the round icon is drawn from it", () => {
+    const own = PNG.sync.read(fs.readFileSync(path.join(ROOT, 'assets/icon.png')));
+    const ownReach = farthest(own, (c) => c[3]! > 0) / own.width;
+    for (const [density, scale] of SCALES) {
+      const foreground = PNG.sync.read(
+        image(ownForeground, `mipmap-${density}/ic_launcher_foreground.webp`),
+      );
+      // As it is: the whole layer, its extent the file's own (a pixel of resizing).
+      const layer = 108 * scale;
+      expect([
+        density,
+        Math.abs(farthest(foreground, (c) => c[3]! > 0) - ownReach * layer) <= 1.5,
+      ]).toEqual([density, true]);
+      // The round icon shows that logo on the background colour, not the framed APP_ICON.
+      const round = PNG.sync.read(image(ownForeground, `mipmap-${density}/ic_launcher_round.webp`));
+      expect(near(pixel(round, 1, round.width / 2), [0x1a, 0x73, 0xe8, 255])).toBe(true);
+      expect(near(pixel(round, round.width / 2, round.width / 2), pixel(own, 512, 512))).toBe(true);
+    }
+  });
 
   test.each(SCALES)(
     'drawable-%s: the splash icon lies within the circle Android 12+ shows, as large as it allows',
@@ -381,18 +454,11 @@ describe("the operator's settings in the generated project", () => {
       ] as const) {
         const logo = PNG.sync.read(image(root, `drawable-${density}/splashscreen_logo.png`));
         expect([which, logo.width]).toEqual([which, 288 * scale]);
-        const centre = logo.width / 2;
         const radius = 96 * scale;
-        let farthest = 0;
-        for (let y = 0; y < logo.height; y++) {
-          for (let x = 0; x < logo.width; x++) {
-            if (logo.data[(y * logo.width + x) * 4 + 3]! === 0) continue;
-            farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
-          }
-        }
+        const reach = farthest(logo, (c) => c[3]! > 0);
         // Inside the circle (a pixel of rounding), and filling at least 90 % of its radius.
-        expect([which, farthest <= radius + 1]).toEqual([which, true]);
-        expect([which, farthest >= 0.9 * radius]).toEqual([which, true]);
+        expect([which, reach <= radius + 1]).toEqual([which, true]);
+        expect([which, reach >= 0.9 * radius]).toEqual([which, true]);
       }
     },
   );

@@ -138,7 +138,7 @@ describe('operator settings', () => {
     'expected the path, relative to the project, of a square PNG of 1024 x 1024 to ' +
     '4096 x 4096 pixels';
   const FOREGROUND =
-    'expected nothing (the icon is then scaled into the adaptive safe zone), or the path, ' +
+    'expected nothing (the foreground is then drawn from APP_ICON), or the path, ' +
     'relative to the project, of a square PNG with transparency of 1024 x 1024 to 4096 x 4096 ' +
     'pixels, used as it is';
   const COLOUR = (example: string) => `expected a colour written #RRGGBB, e.g. ${example}`;

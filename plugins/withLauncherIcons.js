@@ -1,0 +1,81 @@
+// @ts-check
+// The launcher icons drawn so that no launcher cuts more of the operator's artwork than its
+// shape cuts from every app (see iconArtwork.js): the adaptive foreground layer, made from the
+// full icon unless the operator gave a foreground of their own, and the round icon of Android
+// 7.1 launchers, that adaptive icon under the circle mask. The legacy square icon stays the whole
+// icon, as Expo's icon step writes it: nothing cuts it. Expo's step writes these files first;
+// this runs after it and writes over them.
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { withDangerousMod } = require('expo/config-plugins');
+const { PNG } = require('pngjs');
+
+const { LAYER_DP, SHOWN_DP, iconArtwork, launcherIcon, resized } = require('./iconArtwork');
+const { MASKS } = require('./launcherMasks');
+
+/** Android's densities, as Expo's icon step writes them: folder and scale. */
+const DENSITIES = [
+  ['mipmap-mdpi', 1],
+  ['mipmap-hdpi', 1.5],
+  ['mipmap-xhdpi', 2],
+  ['mipmap-xxhdpi', 3],
+  ['mipmap-xxxhdpi', 4],
+];
+
+/** The legacy and round icons' size, in dp. */
+const LEGACY_DP = 48;
+
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{ icon: string, foreground: string | null, background: string }>}
+ * `icon`: the operator's full icon, project-relative, as the settings check let it through;
+ * `foreground`: their own adaptive foreground, or null; `background`: the layer behind, #RRGGBB.
+ */
+const withLauncherIcons = (config, props) => {
+  const { icon, foreground, background } = props ?? {};
+  if (typeof icon !== 'string' || icon === '' || typeof background !== 'string') {
+    throw new Error(
+      `withLauncherIcons: expected { icon, foreground, background }, got ${JSON.stringify(props)}`,
+    );
+  }
+  return withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const { projectRoot, platformProjectRoot } = config.modRequest;
+      const res = path.join(platformProjectRoot, 'app/src/main/res');
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-icon-'));
+      try {
+        const artwork = iconArtwork(projectRoot, path.resolve(projectRoot, icon), dir);
+        for (const [folder, scale] of DENSITIES) {
+          const at = (/** @type {string} */ name) => {
+            const file = path.join(res, String(folder), name);
+            // Expo's icon step runs first; without its file, the layout has changed under us.
+            if (!fs.existsSync(file)) {
+              throw new Error(
+                `withLauncherIcons: Expo wrote no ${path.relative(platformProjectRoot, file)}`,
+              );
+            }
+            return file;
+          };
+          const layer = Math.round(LAYER_DP * Number(scale));
+          if (!foreground) {
+            const drawn = PNG.sync.write(await artwork.foreground(layer));
+            await fs.promises.writeFile(at('ic_launcher_foreground.webp'), drawn);
+          }
+          // The round icon shows the middle 72 dp of a layer drawn for it, 48 dp across.
+          const roundLayer = Math.round(((LEGACY_DP * LAYER_DP) / SHOWN_DP) * Number(scale));
+          const roundForeground = foreground
+            ? await resized(projectRoot, path.resolve(projectRoot, foreground), roundLayer)
+            : await artwork.foreground(roundLayer);
+          const round = launcherIcon(roundForeground, background, MASKS.circle);
+          await fs.promises.writeFile(at('ic_launcher_round.webp'), PNG.sync.write(round));
+        }
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+      return config;
+    },
+  ]);
+};
+
+module.exports = withLauncherIcons;
