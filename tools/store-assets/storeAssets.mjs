@@ -1,7 +1,8 @@
 // @ts-check
 // `npm run store-assets`: the images Google Play Console asks for, made from the operator's
 // settings, into store/ (git-ignored): the 512 px app icon, the 1024 x 500 feature graphic and
-// phone screenshots of the operator's page as the app shows it. Every file is checked against
+// phone screenshots of the operator's page as the app shows it; and, not for the listing, a
+// preview of what launchers and the splash will show of the icon. Every file is checked against
 // Play's rules before anything is written; if the site does not load, nothing is. Only the
 // tool's own files are ever written or replaced: a folder holding anything else is refused.
 //   npm run store-assets [-- --out DIR]
@@ -13,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { findChromium } from '../../scripts/findChromium.mjs';
+import { MASK_PREVIEW_FILE, maskPreview, PREVIEW_TILES } from './maskPreview.mjs';
 import { newPhoneContext, PROJECT_ROOT, readSettings, startAddress } from '../appView.mjs';
 
 /**
@@ -88,7 +90,7 @@ export async function makeStoreAssets({
   log = console.log,
 } = {}) {
   const settings = readSettings();
-  /** @type {[string, Buffer, Rule][]} name, bytes, rule */
+  /** @type {[string, Buffer, Rule | null][]} name, bytes, Play's rule (none: not for the listing) */
   const images = [];
   const add = (
     /** @type {string} */ name,
@@ -114,6 +116,21 @@ export async function makeStoreAssets({
     },
   );
   add('icon-512.png', icon, PLAY_RULES.icon);
+  images.push([
+    MASK_PREVIEW_FILE,
+    await maskPreview({
+      projectRoot: PROJECT_ROOT,
+      icon: settings.icon,
+      foreground: settings.iconForeground || null,
+      iconBackground: settings.iconBackground,
+      splashBackground: settings.splashBackground,
+    }),
+    null,
+  ]);
+  log(
+    `${MASK_PREVIEW_FILE}: not for the listing; the launcher icon under the ` +
+      `${PREVIEW_TILES.slice(0, -1).join(', ')} masks, then the ${PREVIEW_TILES.at(-1)}, left to right`,
+  );
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
@@ -168,6 +185,7 @@ export const OWN_FILES = [
   'feature-graphic.png',
   'screenshot-1.png',
   'screenshot-2.png',
+  MASK_PREVIEW_FILE,
 ];
 
 /**

@@ -67,6 +67,7 @@ test("writes Play's images of the operator's page, loaded as the app opens it", 
   assert.deepEqual(files.map((file) => path.basename(file)).sort(), [
     'feature-graphic.png',
     'icon-512.png',
+    'mask-preview-not-for-listing.png',
     'screenshot-1.png',
     'screenshot-2.png',
   ]);
@@ -90,10 +91,17 @@ test("writes Play's images of the operator's page, loaded as the app opens it", 
     );
     assert.ok(found.bytes < maxBytes, `${name}: ${found.bytes} bytes`);
   }
-  // One progress line per image, then the summary.
+  // One progress line per image, then the summary; the preview's says it is not for the listing.
   assert.equal(
     lines.filter((line) => /^[\w-]+\.png: \d+ x \d+, (24|32)-bit PNG, \d+ KB$/.test(line)).length,
     4,
+  );
+  assert.deepEqual(
+    lines.filter((line) => line.startsWith('mask-preview')),
+    [
+      'mask-preview-not-for-listing.png: not for the listing; the launcher icon under the ' +
+        'circle, squircle, rounded square, teardrop masks, then the Android 12+ splash, left to right',
+    ],
   );
   // The page was asked for with the tools' identifier, which the operator kit never counts as
   // an installation, and with an Android WebView's user agent.
