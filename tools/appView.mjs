@@ -62,3 +62,72 @@ export function newPhoneContext(browser, options = {}) {
     ...options,
   });
 }
+
+/**
+ * Keeps count of the page's requests still under way, from now on, so that a tool can wait for
+ * the network to fall quiet and name what never answered.
+ * @param {import('playwright-core').Page} page
+ */
+export function watchRequests(page) {
+  /** @type {Set<import('playwright-core').Request>} */
+  const pending = new Set();
+  let lastChange = performance.now();
+  const settled = (/** @type {import('playwright-core').Request} */ request) => {
+    pending.delete(request);
+    lastChange = performance.now();
+  };
+  page.on('request', (request) => {
+    pending.add(request);
+    lastChange = performance.now();
+  });
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return {
+    /** The requests still under way. */
+    pending: () => [...pending],
+    /**
+     * Resolves once no request has been under way for `quietMs`, or after `limitMs` in all;
+     * with whether the network fell quiet.
+     * @param {number} quietMs @param {number} limitMs
+     */
+    async quiet(quietMs, limitMs) {
+      const until = performance.now() + limitMs;
+      while (performance.now() < until) {
+        if (pending.size === 0 && performance.now() - lastChange >= quietMs) return true;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return false;
+    },
+  };
+}
+
+/**
+ * Resolves once the page has painted content (its first contentful paint, then two frames so
+ * that what a script drew after it is on screen too), or after `limitMs`; with whether it did.
+ * @param {import('playwright-core').Page} page @param {number} limitMs
+ */
+export async function contentPainted(page, limitMs) {
+  const painted = page
+    .evaluate(
+      () =>
+        new Promise((resolve) => {
+          const frames = () => requestAnimationFrame(() => requestAnimationFrame(resolve));
+          if (performance.getEntriesByName('first-contentful-paint').length > 0) return frames();
+          new PerformanceObserver((list) => {
+            if (list.getEntriesByName('first-contentful-paint').length > 0) frames();
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  const late = new Promise((resolve) => (timer = setTimeout(() => resolve(false), limitMs)));
+  try {
+    return /** @type {boolean} */ (await Promise.race([painted, late]));
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,8 +1,10 @@
 // @ts-check
 // `npm run check-site`: will the operator's site load in the app? Loads the start address as a
 // release build opens it (https only, except a loopback base address) and reports, before any
-// build, what stops the page from loading (exit 1) and what a user would notice (warnings).
-// Each line says what the user of the app would see and what to change on the server.
+// build, what stops the page from working (exit 1) and what a user would notice (warnings).
+// Each line says what the user of the app would see and what to change on the server. The
+// whole check ends within TOTAL_SECONDS, whatever the server does.
+import { createRequire } from 'node:module';
 import http from 'node:http';
 import https from 'node:https';
 
@@ -10,34 +12,84 @@ import { chromium } from 'playwright-core';
 
 import { LOOPBACK_HOSTS } from '../../config/baseUrl.js';
 import { findChromium } from '../../scripts/findChromium.mjs';
-import { newPhoneContext, readSettings, startAddress } from '../appView.mjs';
+import { newPhoneContext, readSettings, startAddress, watchRequests } from '../appView.mjs';
+
+const require = createRequire(import.meta.url);
+/** The schemes the app hands to another app; every other one but the web's goes nowhere. */
+const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
+  require('../../src/screen/handOffSchemes.json')
+);
 
 const MAX_REDIRECTS = 10;
+/** The longest the whole check takes, from the first request to the report. */
+export const TOTAL_SECONDS = 60;
+/** How long after the page arrived a resource may still load before it is reported as slow. */
+export const SLOW_SECONDS = 10;
+/** How long the network must be still before the page counts as settled. */
+const QUIET_MS = 500;
 
 /**
  * @typedef {{ level: 'stop' | 'warn' | 'ok', text: string }} Finding
+ * @typedef {{ left: () => number, totalSeconds: number }} Clock the time left, in ms
  */
+
+/** @param {number} totalMs @returns {Clock} */
+function startClock(totalMs) {
+  const started = performance.now();
+  return {
+    left: () => Math.max(1, Math.round(totalMs - (performance.now() - started))),
+    totalSeconds: Math.round(totalMs / 1000),
+  };
+}
+
+/** @param {Clock} clock */
+const outOfTime = (clock) =>
+  `the check stopped after ${clock.totalSeconds} s in all, its bound, before the page had ` +
+  'arrived: in the app the screen stays blank that long, and longer. Check what the server ' +
+  'waits on before it sends the start page, and that it sends it whole';
+
+/** @param {Clock} clock @returns {Finding} */
+const notReady = (clock) => ({
+  level: 'stop',
+  text:
+    `the page arrived, but was still not ready or not answering at the check's bound of ` +
+    `${clock.totalSeconds} s: a script that never yields, or a script or style sheet the page ` +
+    'waits on, holds it, and in the app it does not answer the user meanwhile. Find what holds it',
+});
 
 /**
  * One request, no redirect followed: the status and the Location, or the network's error.
- * @param {URL} url
+ * @param {URL} url @param {Clock} clock
  * @returns {Promise<{ status: number, location: string | undefined }>}
  */
-function requestOnce(url) {
+function requestOnce(url, clock) {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const request = client.get(url.href, { timeout: 30_000 }, (response) => {
-      response.resume();
-      resolve({ status: response.statusCode ?? 0, location: response.headers.location });
-    });
-    request.on('timeout', () => request.destroy(new Error('no answer within 30 s')));
+    const request = client.get(
+      url.href,
+      { signal: AbortSignal.timeout(clock.left()) },
+      (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, location: response.headers.location });
+      },
+    );
     request.on('error', reject);
   });
 }
 
-/** What the user would see for a network error, and what to change. @param {unknown} error */
-function describeNetworkError(error) {
-  const { code = '', message = String(error) } = /** @type {NodeJS.ErrnoException} */ (error);
+/**
+ * What the user would see for a network error, and what to change.
+ * @param {unknown} error @param {Clock} clock
+ */
+function describeNetworkError(error, clock) {
+  const {
+    code = '',
+    name = '',
+    message = String(error),
+  } = /** @type {NodeJS.ErrnoException} */ (error);
+  if (name === 'AbortError' || name === 'TimeoutError' || code === 'ABORT_ERR') {
+    return outOfTime(clock);
+  }
   if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/.test(`${code} ${message}`)) {
     return (
       `the TLS certificate is not accepted (${code || message}): the app shows the engine's ` +
@@ -52,44 +104,43 @@ function describeNetworkError(error) {
 }
 
 /**
- * Follows the start address's redirects as the web view would, checking each hop.
- * @param {string} baseUrl
- * @returns {Promise<{ findings: Finding[], finalUrl: string | null }>}
+ * What the app does with an address that is not a web page, for a line that names its scheme.
+ * @param {URL} url
  */
-async function followRedirects(baseUrl) {
-  /** @type {Finding[]} */
-  const findings = [];
+function notAWebPage(url) {
+  const scheme = url.protocol.slice(0, -1);
+  if (['file', 'data', 'javascript'].includes(scheme)) {
+    return `a ${scheme}: address, which the web view never opens from a web page, so the app never shows what it was sent to`;
+  }
+  if (HANDED_OFF_SCHEMES.includes(scheme)) {
+    return `a ${scheme}: address, not a web page: the app hands it to the phone's app for it and shows nothing of the site`;
+  }
+  return `a ${scheme}: address, not a web page: the app goes nowhere and shows nothing of the site`;
+}
+
+/**
+ * Follows the start address's redirects as the web view would, checking each hop.
+ * @param {string} baseUrl @param {Clock} clock @param {Finding[]} findings added to
+ * @returns {Promise<string | null>} the address that answers 2xx
+ */
+async function followRedirects(baseUrl, clock, findings) {
   const base = new URL(baseUrl);
   let url = new URL(startAddress(baseUrl));
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     /** @type {{ status: number, location: string | undefined }} */
     let answer;
     try {
-      answer = await requestOnce(url);
+      answer = await requestOnce(url, clock);
     } catch (error) {
-      findings.push({ level: 'stop', text: `${url.href}: ${describeNetworkError(error)}` });
-      return { findings, finalUrl: null };
+      findings.push({ level: 'stop', text: `${url.href}: ${describeNetworkError(error, clock)}` });
+      return null;
     }
     if (answer.status >= 300 && answer.status < 400 && answer.location) {
       const next = new URL(answer.location, url);
-      const loopbackBase = next.origin === base.origin && LOOPBACK_HOSTS.includes(base.hostname);
-      if (next.protocol === 'http:' && !loopbackBase) {
-        findings.push({
-          level: 'stop',
-          text:
-            `${url.href} redirects to ${next.href} over plain http: a release refuses cleartext, ` +
-            "so the app shows the engine's error page. Redirect to https instead",
-        });
-        return { findings, finalUrl: null };
-      }
-      if (next.origin !== base.origin) {
-        findings.push({
-          level: 'warn',
-          text:
-            `${url.href} redirects to another origin, ${next.origin}: the app follows it, but ` +
-            'cookies and storage then belong to that origin. Serve the page from APP_BASE_URL ' +
-            'itself if it is yours',
-        });
+      const problem = hopProblem(url, next, base, 'redirects');
+      if (problem) {
+        findings.push(problem);
+        if (problem.level === 'stop') return null;
       }
       url = next;
       continue;
@@ -101,92 +152,384 @@ async function followRedirects(baseUrl) {
           `${url.href} answers ${answer.status}: the app shows that error page instead of the ` +
           'web application. Serve /app/index.php, which reads the id query value',
       });
-      return { findings, finalUrl: null };
+      return null;
     }
-    return { findings, finalUrl: url.href };
+    return url.href;
   }
   findings.push({
     level: 'stop',
     text: `more than ${MAX_REDIRECTS} redirects: the app shows the engine's error page`,
   });
-  return { findings, finalUrl: null };
+  return null;
+}
+
+/**
+ * What is wrong with the app going from `from` to `next` (a redirect or a refresh), or null.
+ * @param {URL} from @param {URL} next @param {URL} base @param {string} verb
+ * @returns {Finding | null}
+ */
+function hopProblem(from, next, base, verb) {
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    return {
+      level: 'stop',
+      text: `${from.href} ${verb} to ${notAWebPage(next)}. Send it to an https page of the site`,
+    };
+  }
+  const loopbackBase = next.origin === base.origin && LOOPBACK_HOSTS.includes(base.hostname);
+  if (next.protocol === 'http:' && !loopbackBase) {
+    return {
+      level: 'stop',
+      text:
+        `${from.href} ${verb} to ${next.href} over plain http: a release refuses cleartext, ` +
+        "so the app shows the engine's error page. Send it to https instead",
+    };
+  }
+  if (next.origin !== base.origin) {
+    return {
+      level: 'warn',
+      text:
+        `${from.href} ${verb} to another origin, ${next.origin}: the app follows it, but ` +
+        'cookies and storage then belong to that origin. Serve the page from APP_BASE_URL ' +
+        'itself if it is yours',
+    };
+  }
+  return null;
+}
+
+/** A request's kind, as a person names it. @param {import('playwright-core').Request} request */
+function kindOf(request) {
+  /** @type {Record<string, string>} */
+  const names = { script: 'script', stylesheet: 'style sheet', image: 'image', font: 'font' };
+  return names[request.resourceType()] ?? request.resourceType();
+}
+
+/** @param {import('playwright-core').Request} request @param {string} problem */
+function failedResource(request, problem, own = false) {
+  const kind = kindOf(request);
+  if (kind === 'script') {
+    return /** @type {Finding} */ ({
+      level: own ? 'stop' : 'warn',
+      text:
+        `the ${own ? "page's own" : 'other origin'} script ${request.url()} ${problem}: what ` +
+        'it does is missing in the app. Serve it, or remove its <script> tag',
+    });
+  }
+  const missing =
+    kind === 'style sheet'
+      ? 'the app shows the page without those styles'
+      : `the ${kind} is missing in the app`;
+  return /** @type {Finding} */ ({
+    level: 'warn',
+    text: `the ${kind} ${request.url()} ${problem}: ${missing}. Serve it, or stop asking for it`,
+  });
+}
+
+/** The script's first place in an error's stack, or ''. @param {Error} error */
+const thrownAt = (error) => /(https?:\/\/[^\s)]+):\d+:\d+/.exec(error.stack ?? '')?.[1] ?? '';
+
+/**
+ * Runs `read` in the page, again after a navigation that destroyed the document it ran in.
+ * @template T
+ * @param {import('playwright-core').Page} page @param {() => T} read @param {Clock} clock
+ * @returns {Promise<T>}
+ */
+async function readPage(page, read, clock) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return /** @type {T} */ (await page.evaluate(read));
+    } catch (error) {
+      if (attempt >= MAX_REDIRECTS) throw error;
+      await page.waitForLoadState('load', { timeout: clock.left() }).catch(() => {});
+    }
+  }
 }
 
 /**
  * Loads the page in Chromium as the app shows it on a phone. TLS was checked above, so the
  * browser need not check it again.
- * @param {string} address
- * @returns {Promise<Finding[]>}
+ * @param {string} address @param {URL} base @param {Clock} clock @param {number} slowMs
+ * @param {Finding[]} findings added to
+ * @param {{ onBrowser: (close: () => Promise<void>) => void, onArrived: () => void }} events
  */
-async function loadAsTheApp(address) {
-  /** @type {Finding[]} */
-  const findings = [];
+async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser, onArrived }) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  onBrowser(() => browser.close());
+  const context = await newPhoneContext(browser, { ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  const requests = watchRequests(page);
+  /** @type {string[]} */
+  const insecure = [];
+  page.on('console', (message) => {
+    const match = /Mixed Content: .*?requested an insecure \w+ '([^']+)'/.exec(message.text());
+    if (match?.[1]) insecure.push(match[1]);
+  });
+  page.on('request', (request) => {
+    if (address.startsWith('https:') && request.url().startsWith('http:'))
+      insecure.push(request.url());
+  });
+  /** @type {Finding[]} */
+  const resources = [];
+  const own = (/** @type {string} */ url) => url === '' || new URL(url).origin === base.origin;
+  let responded = false;
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      responded = true;
+      onArrived();
+    }
+    if (response.status() < 400 || request.isNavigationRequest()) return;
+    resources.push(failedResource(request, `answers ${response.status()}`, own(request.url())));
+  });
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText ?? '';
+    // Cut short by the page moving on, or by the check closing it: not the site's fault.
+    if (error === 'net::ERR_ABORTED' || request.isNavigationRequest()) return;
+    resources.push(failedResource(request, `could not be loaded (${error})`, own(request.url())));
+  });
+  page.on('pageerror', (error) => {
+    const at = thrownAt(error);
+    resources.push({
+      level: own(at) ? 'stop' : 'warn',
+      text:
+        `${own(at) ? "the page's script" : `the script ${at}`} throws, uncaught: ` +
+        `"${error.name}: ${error.message}"${at ? ` (in ${at})` : ''}: what it was doing stops ` +
+        'in the app. Fix the script',
+    });
+  });
+  // The app shows no second window: it takes the address a window is opened for and closes the
+  // window. So the addresses are taken where the page asks for a window, before any loads.
+  /** @type {string[]} */
+  const windows = [];
+  await page.exposeFunction('__checkSiteWindowOpened', (/** @type {string} */ url) =>
+    windows.push(url),
+  );
+  await page.addInitScript(() => {
+    const open = window.open;
+    window.open = function (url, ...rest) {
+      const address = url === undefined || url === '' ? '' : new URL(url, location.href).href;
+      /** @type {any} */ (window).__checkSiteWindowOpened(address);
+      return open.call(window, url, ...rest);
+    };
+  });
+  page.on('popup', (popup) => popup.close().catch(() => {}));
+  /** @type {string[]} the main frame's addresses, in order */
+  const visited = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(frame.url());
+  });
+
+  let bytes = 0;
+  page.on('requestfinished', async (request) => {
+    const sizes = await request.sizes().catch(() => null);
+    if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  });
+  const started = performance.now();
   try {
-    const context = await newPhoneContext(browser, { ignoreHTTPSErrors: true });
-    const page = await context.newPage();
-    /** @type {string[]} */
-    const insecure = [];
-    page.on('console', (message) => {
-      const match = /Mixed Content: .*?requested an insecure \w+ '([^']+)'/.exec(message.text());
-      if (match?.[1]) insecure.push(match[1]);
-    });
-    page.on('request', (request) => {
-      if (address.startsWith('https:') && request.url().startsWith('http:'))
-        insecure.push(request.url());
-    });
-    let bytes = 0;
-    page.on('requestfinished', async (request) => {
-      const sizes = await request.sizes().catch(() => null);
-      if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
-    });
-    const started = performance.now();
-    await page.goto(address, { waitUntil: 'load', timeout: 60_000 });
-    const loadMs = performance.now() - started;
-    const viewport = await page.evaluate(
-      () => document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
+    await page.goto(address, { waitUntil: 'domcontentloaded', timeout: clock.left() });
+  } catch {
+    if (!responded) {
+      findings.push({ level: 'stop', text: `${address}: ${outOfTime(clock)}` });
+      return;
+    }
+    findings.push(notReady(clock));
+    findings.push(...resources);
+    return;
+  }
+  const arrivedMs = performance.now() - started;
+  const loaded = await page
+    .waitForLoadState('load', { timeout: Math.min(slowMs, clock.left()) })
+    .then(() => true)
+    .catch(() => false);
+  const quiet = await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
+  const slow = quiet ? [] : requests.pending().filter((request) => !request.isNavigationRequest());
+
+  // A refresh to another page is followed, as the web view follows it.
+  for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
+    const refresh = await readPage(
+      page,
+      () => document.querySelector('meta[http-equiv="refresh" i]')?.getAttribute('content') ?? null,
+      clock,
     );
-    if (viewport === null) {
-      findings.push({
-        level: 'warn',
-        text:
-          'the page has no viewport declaration: the app (wide viewport, overview mode) shows a ' +
-          '980 px desktop layout zoomed out to fit the phone. Add <meta name="viewport" ' +
-          'content="width=device-width, initial-scale=1">',
-      });
+    const match = /^\s*(\d+(?:\.\d*)?)\s*(?:[;,]\s*(?:url\s*=\s*)?['"]?([^'"]+?)['"]?\s*)?$/i.exec(
+      refresh ?? '',
+    );
+    if (!match?.[2]) break;
+    const from = new URL(page.url());
+    const next = new URL(match[2], from);
+    if (next.href === from.href) break;
+    const problem = hopProblem(from, next, base, `refreshes after ${match[1]} s`);
+    if (problem) {
+      findings.push(problem);
+      if (problem.level === 'stop') break;
     }
-    for (const url of [...new Set(insecure)]) {
-      findings.push({
-        level: 'warn',
-        text:
-          `the https page loads ${url} over plain http: the web view blocks mixed content, so ` +
-          'that part of the page is missing in the app. Serve it over https',
-      });
+    try {
+      await page.waitForURL(next.href, { waitUntil: 'load', timeout: clock.left() });
+    } catch {
+      findings.push({ level: 'stop', text: `${next.href}: ${outOfTime(clock)}` });
+      return;
     }
+    await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
+  }
+  // Where the page went by itself, by a refresh or its script, as the app follows it.
+  const moves = visited.filter((url, i) => url !== visited[i - 1] && /^https?:/.test(url));
+  for (const [i, url] of moves.slice(1).entries()) {
+    const problem = hopProblem(new URL(moves[i] ?? address), new URL(url), base, 'moves on');
+    if (problem) findings.push(problem);
     findings.push({
       level: 'ok',
-      text: `loaded at a phone's size in ${Math.round(loadMs)} ms, ${Math.ceil(bytes / 1024)} KB in all`,
+      text: `${moves[i]} moves on by itself (a refresh or its script) to ${url}; the app follows it, and what follows is about that page`,
     });
-  } finally {
-    await browser.close();
   }
-  return findings;
+
+  const layout = await readPage(
+    page,
+    () => {
+      const widest = Array.from(document.querySelectorAll('body *')).reduce(
+        (best, element) => {
+          const right = element.getBoundingClientRect().right + window.scrollX;
+          return right > best.right ? { right, element } : best;
+        },
+        { right: 0, element: /** @type {Element | null} */ (null) },
+      ).element;
+      const name = widest
+        ? `${widest.tagName.toLowerCase()}${widest.id ? `#${widest.id}` : ''}${Array.from(
+            widest.classList,
+          )
+            .map((c) => `.${c}`)
+            .join('')}`
+        : '';
+      return {
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
+        width: document.documentElement.scrollWidth,
+        screen: document.documentElement.clientWidth,
+        widest: name,
+      };
+    },
+    clock,
+  );
+  if (layout.viewport === null) {
+    findings.push({
+      level: 'warn',
+      text:
+        'the page has no viewport declaration: the app (wide viewport, overview mode) shows a ' +
+        '980 px desktop layout zoomed out to fit the phone. Add <meta name="viewport" ' +
+        'content="width=device-width, initial-scale=1">',
+    });
+  } else if (layout.width > layout.screen) {
+    findings.push({
+      level: 'warn',
+      text:
+        `the page is laid out ${layout.width} px wide on a phone ${layout.screen} px wide` +
+        `${layout.widest ? ` (the widest element: ${layout.widest})` : ''}: its right part is ` +
+        'cut off or must be scrolled sideways in the app. Let that element shrink to the screen ' +
+        '(max-width: 100%, no fixed widths)',
+    });
+  }
+  for (const url of [...new Set(insecure)]) {
+    findings.push({
+      level: 'warn',
+      text:
+        `the https page loads ${url} over plain http: the web view blocks mixed content, so ` +
+        'that part of the page is missing in the app. Serve it over https',
+    });
+  }
+  findings.push(...resources);
+  for (const request of slow) {
+    findings.push({
+      level: 'warn',
+      text:
+        `the ${kindOf(request)} ${request.url()} had not arrived ${Math.round(slowMs / 1000)} s ` +
+        'after the page: the app shows the page without it meanwhile. Check why the server is ' +
+        'slow to send it',
+    });
+  }
+  for (const url of windows) findings.push(windowFinding(url));
+  findings.push({
+    level: 'ok',
+    text: loaded
+      ? `loaded at a phone's size in ${Math.round(arrivedMs)} ms, ${Math.ceil(bytes / 1024)} KB in all`
+      : `shown at a phone's size in ${Math.round(arrivedMs)} ms, though its load event had not ` +
+        `come ${Math.round(slowMs / 1000)} s later (see the slow resources), ` +
+        `${Math.ceil(bytes / 1024)} KB by then`,
+  });
+}
+
+/** What the app does with a window the page opens. @param {string} url */
+function windowFinding(url) {
+  const change =
+    'To keep the user in the app, open it in the page itself (no target, no window.open)';
+  if (url === '' || url === 'about:blank') {
+    return /** @type {Finding} */ ({
+      level: 'warn',
+      text: `the page opens an empty window: the app shows no second window, so whatever a script writes into it is never seen. ${change}`,
+    });
+  }
+  const scheme = new URL(url).protocol.slice(0, -1);
+  const fate =
+    scheme === 'http' || scheme === 'https'
+      ? "hands the address to the phone's browser, and the user leaves the app"
+      : HANDED_OFF_SCHEMES.includes(scheme)
+        ? `hands it to the phone's app for ${scheme}:`
+        : 'goes nowhere';
+  return /** @type {Finding} */ ({
+    level: 'warn',
+    text: `the page opens a window for ${url}: the app shows no second window; it ${fate}. ${change}`,
+  });
 }
 
 /**
  * @param {string} baseUrl
+ * @param {{ totalMs?: number, slowMs?: number }} [bounds]
  * @returns {Promise<Finding[]>}
  */
-export async function checkSite(baseUrl) {
-  const { findings, finalUrl } = await followRedirects(baseUrl);
-  if (finalUrl === null) return findings;
-  return [...findings, ...(await loadAsTheApp(startAddress(baseUrl)))];
+export async function checkSite(
+  baseUrl,
+  { totalMs = TOTAL_SECONDS * 1000, slowMs = SLOW_SECONDS * 1000 } = {},
+) {
+  const clock = startClock(totalMs);
+  /** @type {Finding[]} */
+  const findings = [];
+  /** @type {(() => Promise<void>)[]} */
+  const closers = [];
+  let arrived = false;
+  const work = (async () => {
+    const finalUrl = await followRedirects(baseUrl, clock, findings);
+    if (finalUrl === null) return;
+    await loadAsTheApp(startAddress(baseUrl), new URL(baseUrl), clock, slowMs, findings, {
+      onBrowser: (close) => closers.push(close),
+      onArrived: () => (arrived = true),
+    });
+  })();
+  // Past the bound, what is left of the work fails as the browser closes: nobody waits on it.
+  work.catch(() => {});
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  // A page whose script never yields would hold any question put to it: the bound holds anyway.
+  const bound = new Promise((resolve) => (timer = setTimeout(() => resolve('late'), totalMs)));
+  try {
+    const outcome = await Promise.race([work.then(() => 'done'), bound]);
+    // Unless the work reported its own end of time just now.
+    if (outcome === 'late' && !findings.some((finding) => finding.level === 'stop')) {
+      findings.push(arrived ? notReady(clock) : { level: 'stop', text: outOfTime(clock) });
+    }
+  } catch (error) {
+    findings.push({
+      level: 'stop',
+      text: `the check could not finish (${error instanceof Error ? error.message.split('\n')[0] : error}). Run it again; if it repeats, this is a fault of the check, not of the site`,
+    });
+  } finally {
+    clearTimeout(timer);
+    await Promise.all(closers.map((close) => close().catch(() => {})));
+  }
+  return findings;
 }
 
 if (process.argv[1] === import.meta.filename) {
   try {
     const { baseUrl } = readSettings();
-    console.log(`Checking ${startAddress(baseUrl)} as a release build of the app opens it`);
+    console.log(
+      `Checking ${startAddress(baseUrl)} as a release build of the app opens it (at most ${TOTAL_SECONDS} s)`,
+    );
     const findings = await checkSite(baseUrl);
     const mark = { stop: 'STOP', warn: 'WARN', ok: 'OK  ' };
     for (const { level, text } of findings) console.log(`${mark[level]} ${text}`);

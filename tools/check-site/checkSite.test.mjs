@@ -158,3 +158,213 @@ test('an https page with a plain http script is a warning; the command exits 0',
   );
   assert.doesNotMatch(stdout, /^STOP/m);
 });
+
+/**
+ * A site of several paths: each a [status, content type, body] or a handler of its own; the
+ * start page is `/app/index.php`.
+ * @param {Record<string, [number, string, string] | http.RequestListener>} paths
+ */
+const site = (paths) =>
+  serve((request, response) => {
+    const entry = paths[new URL(request.url ?? '/', 'http://x').pathname];
+    if (typeof entry === 'function') return entry(request, response);
+    const [status, type, body] = entry ?? [404, 'text/plain', 'not here'];
+    response.writeHead(status, { 'Content-Type': type });
+    response.end(body);
+  });
+const HTML = 'text/html; charset=utf-8';
+
+/** No line hands the operator a library's own error text. @param {{ text: string }[]} findings */
+function assertOwnWords(findings) {
+  for (const { text } of findings) {
+    assert.doesNotMatch(
+      text,
+      /Timeout \d+ms exceeded|Execution context was destroyed|page\.\w+:|browserContext|=====|Call log/,
+      text,
+    );
+  }
+}
+
+test("broken subresources and the page's own failing scripts are named; they stop the check", async () => {
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(
+        `${VIEWPORT}<link rel="stylesheet" href="/app/style.css"><script src="/app/app.js"></script>`,
+        '<h1>Portal</h1><script>window.setup.start();</script>',
+      ),
+    ],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  const stops = texts(findings, 'stop');
+  assert.equal(stops.length, 2, stops.join('\n'));
+  assert.match(
+    stops[0] ?? '',
+    new RegExp(`^the page's own script ${base}/app/app\\.js answers 404`),
+  );
+  assert.match(stops[1] ?? '', /^the page's script throws, uncaught: "TypeError: [^"]*'start'/);
+  assert.deepEqual(texts(findings, 'warn'), [
+    `the style sheet ${base}/app/style.css answers 404: the app shows the page without those ` +
+      'styles. Serve it, or stop asking for it',
+  ]);
+});
+
+test('a server that sends its answer a byte at a time is stopped at the bound, with a clear line', async () => {
+  /** @type {import('node:net').Socket[]} */
+  const sockets = [];
+  const base = await serve((request) => {
+    // The status line, a byte at a time, far apart; the answer never completes.
+    const socket = request.socket;
+    sockets.push(socket);
+    const line = 'HTTP/1.1 200 OK\r\n';
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (socket.destroyed || sent >= line.length) return clearInterval(drip);
+      socket.write(line[sent++] ?? '');
+    }, 10_000);
+    socket.write(line[sent++] ?? '');
+    socket.on('close', () => clearInterval(drip));
+  });
+  const findings = await checkSite(base, { totalMs: 3000 });
+  for (const socket of sockets) socket.destroy();
+  assertOwnWords(findings);
+  const [stop, ...rest] = texts(findings, 'stop');
+  assert.deepEqual(rest, []);
+  assert.match(
+    stop ?? '',
+    /the check stopped after 3 s in all, its bound, before the page had arrived/,
+  );
+});
+
+test('a one-time refresh to another page is followed, and the rest is about that page', async () => {
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page('<meta http-equiv="refresh" content="0; url=/app/home.php">'),
+    ],
+    '/app/home.php': [200, HTML, page(VIEWPORT, '<h1>Home</h1>')],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  // The start page has no viewport declaration; the page the app ends on has one.
+  assert.deepEqual(texts(findings, 'warn'), []);
+  assert.match(
+    texts(findings, 'ok')[0] ?? '',
+    new RegExp(
+      `moves on by itself \\(a refresh or its script\\) to ${base}/app/home\\.php; the app follows it`,
+    ),
+  );
+});
+
+test('an image that never arrives is reported as slow; the page is still shown', async () => {
+  const base = await site({
+    '/app/index.php': [200, HTML, page(VIEWPORT, '<h1>Portal</h1><img src="/app/never.png">')],
+    // Never answered.
+    '/app/never.png': () => {},
+  });
+  const findings = await checkSite(base, { slowMs: 1000 });
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  assert.deepEqual(texts(findings, 'warn'), [
+    `the image ${base}/app/never.png had not arrived 1 s after the page: the app shows the ` +
+      'page without it meanwhile. Check why the server is slow to send it',
+  ]);
+  assert.match(
+    texts(findings, 'ok')[0] ?? '',
+    /^shown at a phone's size in \d+ ms, though its load event/,
+  );
+});
+
+test('windows the page opens are reported with what the app does with each', async () => {
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(
+        VIEWPORT,
+        `<h1>Portal</h1><script>
+          window.open('https://partner.example/offer');
+          window.open('tel:+15550100');
+        </script>`,
+      ),
+    ],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  const warns = texts(findings, 'warn').sort();
+  assert.equal(warns.length, 2, warns.join('\n'));
+  assert.match(
+    warns[0] ?? '',
+    /^the page opens a window for https:\/\/partner\.example\/offer: the app shows no second window; it hands the address to the phone's browser/,
+  );
+  assert.match(
+    warns[1] ?? '',
+    /^the page opens a window for tel:\+15550100: .*hands it to the phone's app for tel:/,
+  );
+});
+
+test('a redirect to an address that is not a web page names its scheme', async () => {
+  for (const target of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,hi']) {
+    const scheme = target.split(':')[0];
+    const base = await serve((_request, response) => {
+      response.writeHead(302, { Location: target });
+      response.end();
+    });
+    const findings = await checkSite(base);
+    assertOwnWords(findings);
+    const [stop, ...rest] = texts(findings, 'stop');
+    assert.deepEqual(rest, [], target);
+    assert.match(
+      stop ?? '',
+      new RegExp(
+        `redirects to a ${scheme}: address, which the web view never opens from a web page`,
+      ),
+      target,
+    );
+    assert.doesNotMatch(stop ?? '', /null/, target);
+  }
+});
+
+test('a page laid out wider than the phone is a warning with its width', async () => {
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(VIEWPORT, '<h1>Portal</h1><div class="grid" style="width:550px">wide</div>'),
+    ],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  const [warn, ...rest] = texts(findings, 'warn');
+  assert.deepEqual(rest, []);
+  assert.match(
+    warn ?? '',
+    /^the page is laid out \d+ px wide on a phone 360 px wide \(the widest element: div\.grid\)/,
+  );
+  assert.ok(Number(/laid out (\d+) px/.exec(warn ?? '')?.[1]) >= 550, warn);
+});
+
+test('a page whose script never yields is stopped at the bound too', async () => {
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(VIEWPORT, '<h1>Portal</h1><script>setTimeout(() => { for (;;) {} }, 0);</script>'),
+    ],
+  });
+  // A bound far past what starting Chromium and loading this page take on a busy machine.
+  const findings = await checkSite(base, { totalMs: 15_000 });
+  assertOwnWords(findings);
+  const [stop, ...rest] = texts(findings, 'stop');
+  assert.deepEqual(rest, []);
+  assert.match(
+    stop ?? '',
+    /^the page arrived, but was still not ready or not answering at the check's bound of 15 s: a script that never yields/,
+  );
+});
