@@ -5,7 +5,7 @@
 // preview of what launchers and the splash will show of the icon. Every file is checked against
 // Play's rules before anything is written; if the site does not load, nothing is. Only the
 // tool's own files are ever written or replaced: a folder holding anything else is refused.
-//   npm run store-assets [-- --out DIR]
+//   npm run store-assets [-- --out DIR] [--second PAGE]
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,7 +15,14 @@ import { PNG } from 'pngjs';
 
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { MASK_PREVIEW_FILE, maskPreview, PREVIEW_TILES } from './maskPreview.mjs';
-import { newPhoneContext, PROJECT_ROOT, readSettings, startAddress } from '../appView.mjs';
+import {
+  contentPainted,
+  newPhoneContext,
+  PROJECT_ROOT,
+  readSettings,
+  startAddress,
+  watchRequests,
+} from '../appView.mjs';
 
 /**
  * Play Console's rules for each kind of listing image.
@@ -81,27 +88,145 @@ export function textColourOn(/** @type {string} */ hex) {
 /** @param {string} text */
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** How long a page may take to fall quiet and draw, after its load event. */
+const SETTLE_MS = 10_000;
+
 /**
- * @param {{ out?: string, log?: (line: string) => void }} [options]
+ * The address `second` names: a path on the site, or a whole http(s) address.
+ * @param {string} baseUrl @param {string} second
+ */
+export function secondAddress(baseUrl, second) {
+  const url = new URL(second, `${baseUrl}/`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(
+      `store-assets: --second ${second} is not a web page's address; nothing was written. ` +
+        'Give a path on the site, such as /app/news.php, or an https address',
+    );
+  }
+  return url.href;
+}
+
+/**
+ * How alike two screenshots of one size are: of the pixels where either shows something other
+ * than the first one's commonest colour (its ground), the share that are the same in both, each
+ * channel within 8. A sparse page scrolled on is not alike; the same page again is.
+ * @param {Buffer} a @param {Buffer} b
+ */
+export function shareAlike(a, b) {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  const key = (/** @type {Buffer} */ data, /** @type {number} */ i) =>
+    ((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0);
+  /** @type {Map<number, number>} */
+  const counts = new Map();
+  for (let i = 0; i < x.data.length; i += 4 * 7) {
+    counts.set(key(x.data, i), (counts.get(key(x.data, i)) ?? 0) + 1);
+  }
+  const ground = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
+  let shown = 0;
+  let same = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if (key(x.data, i) === ground && key(y.data, i) === ground) continue;
+    shown++;
+    if ([0, 1, 2].every((c) => Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0)) <= 8)) same++;
+  }
+  return shown === 0 ? 1 : same / shown;
+}
+
+/**
+ * The page at `address` as a phone shows it once it has drawn: loaded, its network quiet and
+ * its content painted (each bounded), as a 24-bit PNG, with a note for the line beside it.
+ * Refuses a picture of one colour, which is a page not drawn yet, never what a listing shows.
+ * @param {import('playwright-core').Page} page @param {string} address
+ * @param {ReturnType<typeof watchRequests>} requests
+ */
+async function photograph(page, address, requests) {
+  /** @type {import('playwright-core').Response | null} */
+  let response;
+  try {
+    response = await page.goto(address, { waitUntil: 'load', timeout: 30_000 });
+  } catch (error) {
+    // The engine's own error code, which the app's error page shows too; never the library's text.
+    const code = /net::(ERR_[A-Z_]+)/.exec(String(error))?.[1];
+    throw new Error(
+      `store-assets: ${address} did not load (${code ?? 'no load event within 30 s'}); nothing ` +
+        'was written. Check APP_BASE_URL, or run `npm run check-site`, which says what holds it.',
+    );
+  }
+  if (!response?.ok()) {
+    throw new Error(
+      `store-assets: ${address} answered ${response?.status()}; nothing was written. ` +
+        'The page must load as the app opens it: run `npm run check-site`.',
+    );
+  }
+  await requests.quiet(500, SETTLE_MS);
+  await contentPainted(page, SETTLE_MS);
+  const png = withoutAlpha(await page.screenshot());
+  const colour = oneColour(png);
+  if (colour) {
+    throw new Error(
+      `store-assets: ${address} showed nothing but ${colour} ${SETTLE_MS / 1000} s after it ` +
+        'loaded, so its screenshot would be blank; nothing was written. Check that the page ' +
+        "draws without a user's input (`npm run check-site` names scripts that fail)",
+    );
+  }
+  const viewport = await page.evaluate(
+    () => document.querySelector('meta[name="viewport"]') !== null,
+  );
+  return {
+    png,
+    note: viewport
+      ? ''
+      : 'the page has no viewport declaration, so this is its 980 px desktop layout zoomed out, ' +
+        'as the app shows it; add <meta name="viewport" content="width=device-width, ' +
+        'initial-scale=1"> for a phone layout',
+  };
+}
+
+/**
+ * The colour (#RRGGBB) a picture is all of, all but a thousandth of it, or null.
+ * @param {Buffer} bytes
+ */
+function oneColour(bytes) {
+  const png = PNG.sync.read(bytes);
+  const [r, g, b] = [png.data[0] ?? 0, png.data[1] ?? 0, png.data[2] ?? 0];
+  let other = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i] !== r || png.data[i + 1] !== g || png.data[i + 2] !== b) other++;
+  }
+  if (other > (png.width * png.height) / 1000) return null;
+  return `#${[r, g, b]
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+/**
+ * @param {{ out?: string, second?: string, log?: (line: string) => void }} [options]
+ * `second`: the page the second screenshot shows (a path on the site or an address); without
+ * it, the start page scrolled by a screen, when it is at least two screens tall.
  * @returns {Promise<string[]>} the files written, relative to the project
  */
 export async function makeStoreAssets({
   out = path.join(PROJECT_ROOT, 'store'),
+  second = '',
   log = console.log,
 } = {}) {
   const settings = readSettings();
+  // Checked before anything is made: a wrong flag costs nothing.
+  const secondUrl = second ? secondAddress(settings.baseUrl, second) : null;
   /** @type {[string, Buffer, Rule | null][]} name, bytes, Play's rule (none: not for the listing) */
   const images = [];
   const add = (
     /** @type {string} */ name,
     /** @type {Buffer} */ bytes,
     /** @type {Rule} */ rule,
+    note = '',
   ) => {
     const problem = findPlayProblem(bytes, rule);
     if (problem) throw new Error(`store-assets: ${name} ${problem}; nothing was written`);
     images.push([name, bytes, rule]);
     log(
-      `${name}: ${rule.width} x ${rule.height}, ${rule.alpha ? '32' : '24'}-bit PNG, ${Math.ceil(bytes.length / 1024)} KB`,
+      `${name}: ${rule.width} x ${rule.height}, ${rule.alpha ? '32' : '24'}-bit PNG, ${Math.ceil(bytes.length / 1024)} KB${note ? `; ${note}` : ''}`,
     );
   };
 
@@ -146,30 +271,37 @@ export async function makeStoreAssets({
 
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    const address = startAddress(settings.baseUrl);
-    /** @type {import('playwright-core').Response | null} */
-    let response;
-    try {
-      response = await page.goto(address, { waitUntil: 'load', timeout: 30_000 });
-    } catch (error) {
+    const requests = watchRequests(page);
+    const first = await photograph(page, startAddress(settings.baseUrl), requests);
+    add('screenshot-1.png', first.png, PLAY_RULES.screenshot, first.note);
+    /** @type {{ png: Buffer, note: string }} */
+    let next;
+    if (secondUrl) {
+      next = await photograph(page, secondUrl, requests);
+    } else {
+      const screens = await page.evaluate(
+        () => document.documentElement.scrollHeight / window.innerHeight,
+      );
+      if (screens < 2) {
+        throw new Error(
+          `store-assets: the start page is ${screens.toFixed(1)} screens tall, so a second ` +
+            'screenshot of it would show the same again; nothing was written. Name another page ' +
+            'of the site for it: npm run store-assets -- --second /app/another-page.php',
+        );
+      }
+      await page.evaluate(() => window.scrollBy(0, window.innerHeight));
+      await contentPainted(page, SETTLE_MS);
+      next = { png: withoutAlpha(await page.screenshot()), note: first.note };
+    }
+    const alike = shareAlike(first.png, next.png);
+    if (alike > 0.9) {
       throw new Error(
-        `store-assets: ${address} did not load (${error instanceof Error ? error.message.split('\n')[0] : error}); ` +
-          'nothing was written. Check APP_BASE_URL, or run `npm run check-site`.',
+        `store-assets: the second screenshot would look like the first (${Math.round(alike * 100)} % ` +
+          'of what they show the same); nothing was written. Name a page that shows something ' +
+          'else with --second',
       );
     }
-    if (!response?.ok()) {
-      throw new Error(
-        `store-assets: ${address} answered ${response?.status()}; nothing was written. ` +
-          'The page must load as the app opens it: run `npm run check-site`.',
-      );
-    }
-    add('screenshot-1.png', withoutAlpha(await page.screenshot()), PLAY_RULES.screenshot);
-    const scrolled = await page.evaluate(() => {
-      window.scrollBy(0, Math.round(window.innerHeight * 0.8));
-      return window.scrollY > 0;
-    });
-    if (!scrolled) log('the page fits one screen: screenshot-2.png shows it again');
-    add('screenshot-2.png', withoutAlpha(await page.screenshot()), PLAY_RULES.screenshot);
+    add('screenshot-2.png', next.png, PLAY_RULES.screenshot, next.note);
   } finally {
     await browser.close();
   }
@@ -226,9 +358,16 @@ function writeOwnFiles(out, images) {
 }
 
 if (process.argv[1] === import.meta.filename) {
-  const at = process.argv.indexOf('--out');
+  const value = (/** @type {string} */ flag) => {
+    const at = process.argv.indexOf(flag);
+    return at > 0 ? (process.argv[at + 1] ?? '') : undefined;
+  };
+  const out = value('--out');
   try {
-    await makeStoreAssets(at > 0 ? { out: path.resolve(process.argv[at + 1] ?? 'store') } : {});
+    await makeStoreAssets({
+      ...(out === undefined ? {} : { out: path.resolve(out || 'store') }),
+      second: value('--second') ?? '',
+    });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -228,3 +228,113 @@ test('the name is drawn in whichever of black and white reads better on the spla
     assert.equal(textColourOn(background), text, background);
   }
 });
+
+/**
+ * Serves `pages` (path: HTML) on loopback, as the operator's site; `/api/late` answers after
+ * 700 ms, as a single-page app's data does. Resolves with the base address and a close.
+ * @param {Record<string, string>} pages
+ */
+async function operatorSite(pages) {
+  const server = http.createServer((request, response) => {
+    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+    if (pathname === '/api/late') {
+      setTimeout(() => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('{"title":"Orders"}');
+      }, 700);
+      return;
+    }
+    const body = pages[pathname];
+    response.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html' });
+    response.end(body ?? 'not here');
+  });
+  const base = await listen(server, 0);
+  return { base, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+/** Drawn by its script only after the load event and a late answer, as single-page apps are. */
+const LATE_APP = `<!doctype html><html><head>${VIEWPORT}</head><body style="margin:0">
+  <div id="root"></div><script>
+  addEventListener('load', () => fetch('/api/late').then((r) => r.json()).then((data) => {
+    document.getElementById('root').innerHTML =
+      '<h1 style="background:#c00020;color:#fff;margin:0;height:300px">' + data.title + '</h1>';
+  }));
+  </script></body></html>`;
+const OTHER = `<!doctype html><html><head>${VIEWPORT}</head><body>
+  <h1>Invoices</h1><p style="background:#204080;color:#fff;height:400px">Due this week</p></body></html>`;
+
+/** The share of a screenshot's pixels of one colour. @param {string} file @param {number[]} rgb */
+function shareOf(file, rgb) {
+  const png = PNG.sync.read(fs.readFileSync(file));
+  let count = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (rgb.every((c, k) => Math.abs((png.data[i + k] ?? 0) - c) <= 2)) count++;
+  }
+  return count / (png.width * png.height);
+}
+
+test('screenshots wait until the page has drawn; the second shows the page named for it', async () => {
+  const { base, close } = await operatorSite({
+    '/app/index.php': LATE_APP,
+    '/app/invoices.php': OTHER,
+    '/app/desktop.php': OTHER.replace(VIEWPORT, ''),
+  });
+  process.env.APP_BASE_URL = base;
+  try {
+    const out = path.join(scratch, 'drawn');
+    /** @type {string[]} */
+    const lines = [];
+    await makeStoreAssets({ out, second: '/app/invoices.php', log: (line) => lines.push(line) });
+    // The heading the script drew after the late answer: 300 of 640 px tall, full width.
+    const drawn = shareOf(path.join(out, 'screenshot-1.png'), [0xc0, 0x00, 0x20]);
+    assert.ok(drawn > 0.4, `the drawn heading covers ${drawn}`);
+    assert.ok(shareOf(path.join(out, 'screenshot-2.png'), [0x20, 0x40, 0x80]) > 0.3);
+    assert.deepEqual(
+      lines.filter((line) => /viewport/.test(line)),
+      [],
+    );
+    // A page without a viewport declaration: said beside its image.
+    await makeStoreAssets({ out, second: '/app/desktop.php', log: (line) => lines.push(line) });
+    assert.deepEqual(
+      lines.filter((line) => /viewport/.test(line)).map((line) => line.split(':')[0]),
+      ['screenshot-2.png'],
+    );
+    assert.match(
+      lines.find((line) => /viewport/.test(line)) ?? '',
+      /980 px desktop layout zoomed out/,
+    );
+  } finally {
+    await close();
+  }
+});
+
+test('a blank page, a page one screen tall and a repeat are refused, naming how to fix it', async () => {
+  const blank = `<!doctype html><html><head>${VIEWPORT}</head><body style="background:#fff"></body></html>`;
+  const { base, close } = await operatorSite({
+    '/app/index.php': OTHER,
+    '/app/blank.php': blank,
+    '/app/same.php': OTHER,
+  });
+  process.env.APP_BASE_URL = base;
+  const out = path.join(scratch, 'refused');
+  try {
+    for (const [second, message] of /** @type {const} */ ([
+      [
+        '',
+        /the start page is \d\.\d screens tall, so a second screenshot of it would show the same again; nothing was written\. Name another page of the site for it: npm run store-assets -- --second \/app\/another-page\.php/,
+      ],
+      [
+        '/app/same.php',
+        /the second screenshot would look like the first \(\d+ % of what they show the same\)/,
+      ],
+      ['/app/blank.php', /\/app\/blank\.php showed nothing but #FFFFFF 10 s after it loaded/],
+      ['javascript:alert(1)', /--second javascript:alert\(1\) is not a web page's address/],
+    ])) {
+      await assert.rejects(makeStoreAssets({ out, second, log: () => {} }), message, second);
+      assert.equal(fs.existsSync(out), false, second);
+    }
+  } finally {
+    await close();
+  }
+});
