@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
 
-import { checkSite } from './checkSite.mjs';
+import { checkSite, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 const page = (/** @type {string} */ head, body = '<h1>Portal</h1>') =>
@@ -367,4 +367,11 @@ test('a page whose script never yields is stopped at the bound too', async () =>
     stop ?? '',
     /^the page arrived, but was still not ready or not answering at the check's bound of 15 s: a script that never yields/,
   );
+});
+
+test('the publishing guide states the bounds the check keeps', () => {
+  const guide = fs.readFileSync(path.join(import.meta.dirname, '../../docs/publishing.md'), 'utf8');
+  const flat = guide.replace(/\s+/g, ' ');
+  assert.match(flat, new RegExp(`The whole check ends within ${TOTAL_SECONDS} s`));
+  assert.match(flat, new RegExp(`whatever had not arrived ${SLOW_SECONDS} s after the page`));
 });
