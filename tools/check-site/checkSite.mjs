@@ -199,7 +199,15 @@ function hopProblem(from, next, base, verb) {
 /** A request's kind, as a person names it. @param {import('playwright-core').Request} request */
 function kindOf(request) {
   /** @type {Record<string, string>} */
-  const names = { script: 'script', stylesheet: 'style sheet', image: 'image', font: 'font' };
+  const names = {
+    script: 'script',
+    stylesheet: 'style sheet',
+    image: 'image',
+    font: 'font',
+    media: 'media file',
+    fetch: 'data request',
+    xhr: 'data request',
+  };
   return names[request.resourceType()] ?? request.resourceType();
 }
 
@@ -217,7 +225,9 @@ function failedResource(request, problem, own = false) {
   const missing =
     kind === 'style sheet'
       ? 'the app shows the page without those styles'
-      : `the ${kind} is missing in the app`;
+      : kind === 'data request'
+        ? 'the page gets an error instead of what it asked for, unless it expects that answer'
+        : `the ${kind} is missing in the app`;
   return /** @type {Finding} */ ({
     level: 'warn',
     text: `the ${kind} ${request.url()} ${problem}: ${missing}. Serve it, or stop asking for it`,
@@ -282,8 +292,10 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
   });
   page.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? '';
-    // Cut short by the page moving on, or by the check closing it: not the site's fault.
+    // Cut short by the page moving on, or by the check closing it: not the site's fault; and
+    // plain http on an https page has its own line.
     if (error === 'net::ERR_ABORTED' || request.isNavigationRequest()) return;
+    if (insecure.includes(request.url())) return;
     resources.push(failedResource(request, `could not be loaded (${error})`, own(request.url())));
   });
   page.on('pageerror', (error) => {
@@ -306,7 +318,12 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
   await page.addInitScript(() => {
     const open = window.open;
     window.open = function (url, ...rest) {
-      const address = url === undefined || url === '' ? '' : new URL(url, location.href).href;
+      let address = url === undefined ? '' : String(url);
+      try {
+        if (address !== '') address = new URL(address, location.href).href;
+      } catch {
+        // As the page wrote it: a window.open the page gets wrong must not fail here first.
+      }
       /** @type {any} */ (window).__checkSiteWindowOpened(address);
       return open.call(window, url, ...rest);
     };
@@ -357,6 +374,13 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
     const from = new URL(page.url());
     const next = new URL(match[2], from);
     if (next.href === from.href) break;
+    if (Number(match[1]) * 1000 > slowMs) {
+      findings.push({
+        level: 'ok',
+        text: `${from.href} refreshes after ${match[1]} s to ${next.href}: the check does not wait so long; the app follows it then`,
+      });
+      break;
+    }
     const problem = hopProblem(from, next, base, `refreshes after ${match[1]} s`);
     if (problem) {
       findings.push(problem);
@@ -371,7 +395,10 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
     await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
   }
   // Where the page went by itself, by a refresh or its script, as the app follows it.
-  const moves = visited.filter((url, i) => url !== visited[i - 1] && /^https?:/.test(url));
+  const withoutFragment = (/** @type {string | undefined} */ url) => url?.split('#')[0];
+  const moves = visited
+    .filter((url) => /^https?:/.test(url))
+    .filter((url, i, all) => withoutFragment(url) !== withoutFragment(all[i - 1]));
   for (const [i, url] of moves.slice(1).entries()) {
     const problem = hopProblem(new URL(moves[i] ?? address), new URL(url), base, 'moves on');
     if (problem) findings.push(problem);
@@ -519,9 +546,12 @@ export async function checkSite(
     });
   } finally {
     clearTimeout(timer);
-    await Promise.all(closers.map((close) => close().catch(() => {})));
   }
-  return findings;
+  // The report as it stands now: work cut off by the bound fails as the browser closes, and
+  // must not add its own lines after the fact.
+  const report = [...findings];
+  await Promise.all(closers.map((close) => close().catch(() => {})));
+  return report;
 }
 
 if (process.argv[1] === import.meta.filename) {

@@ -258,6 +258,21 @@ test('a one-time refresh to another page is followed, and the rest is about that
       `moves on by itself \\(a refresh or its script\\) to ${base}/app/home\\.php; the app follows it`,
     ),
   );
+  // A refresh far off is named, not waited for.
+  const later = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(`${VIEWPORT}<meta http-equiv="refresh" content="300; url=/app/home.php">`),
+    ],
+  });
+  const far = await checkSite(later, { slowMs: 1000 });
+  assertOwnWords(far);
+  assert.deepEqual(texts(far, 'stop'), []);
+  assert.match(
+    texts(far, 'ok')[0] ?? '',
+    new RegExp(`refreshes after 300 s to ${later}/app/home\\.php: the check does not wait so long`),
+  );
 });
 
 test('an image that never arrives is reported as slow; the page is still shown', async () => {
