@@ -45,7 +45,10 @@ const withLauncherIcons = (config, props) => {
       const res = path.join(platformProjectRoot, 'app/src/main/res');
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-icon-'));
       try {
-        const artwork = iconArtwork(projectRoot, path.resolve(projectRoot, icon), dir);
+        // The operator's own foreground is drawn from as it is; the icon only without one.
+        const artwork = foreground
+          ? null
+          : iconArtwork(projectRoot, path.resolve(projectRoot, icon), dir);
         for (const [folder, scale] of DENSITIES) {
           const at = (/** @type {string} */ name) => {
             const file = path.join(res, String(folder), name);
@@ -58,15 +61,15 @@ const withLauncherIcons = (config, props) => {
             return file;
           };
           const layer = Math.round(LAYER_DP * Number(scale));
-          if (!foreground) {
+          if (artwork) {
             const drawn = PNG.sync.write(await artwork.foreground(layer));
             await fs.promises.writeFile(at('ic_launcher_foreground.webp'), drawn);
           }
           // The round icon shows the middle 72 dp of a layer drawn for it, 48 dp across.
           const roundLayer = Math.round(((LEGACY_DP * LAYER_DP) / SHOWN_DP) * Number(scale));
-          const roundForeground = foreground
-            ? await resized(projectRoot, path.resolve(projectRoot, foreground), roundLayer)
-            : await artwork.foreground(roundLayer);
+          const roundForeground = artwork
+            ? await artwork.foreground(roundLayer)
+            : await resized(projectRoot, path.resolve(projectRoot, String(foreground)), roundLayer);
           const round = launcherIcon(roundForeground, background, MASKS.circle);
           await fs.promises.writeFile(at('ic_launcher_round.webp'), PNG.sync.write(round));
         }
