@@ -131,15 +131,32 @@ function cropMiddle(png, share, dir) {
   return file;
 }
 
+/** Android's densities and their scales, as Expo writes its icon and splash resources. */
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+].map(([density, scale]) => ({ density: String(density), scale: Number(scale) }));
+
 /**
- * An icon read once, and the pictures drawn from it. `dir`: a folder for the crops, which the
- * caller removes.
+ * The pictures drawn from the operator's icon, and from their own adaptive foreground when they
+ * gave one (`foreground`, absolute, used as it is). The icon is read once, when first needed.
+ * `dir`: a folder for the crops, which the caller removes.
  * @param {string} projectRoot @param {string} file absolute @param {string} dir
+ * @param {string | null} [foreground]
  */
-function iconArtwork(projectRoot, file, dir) {
-  const png = readPng(file);
-  const reach = opaqueReach(png);
-  const fullBleed = drawnToEdges(png);
+function iconArtwork(projectRoot, file, dir, foreground = null) {
+  /** @type {{ png: PNG, reach: number, fullBleed: boolean } | undefined} */
+  let read;
+  const icon = () => {
+    if (!read) {
+      const png = readPng(file);
+      read = { png, reach: opaqueReach(png), fullBleed: drawnToEdges(png) };
+    }
+    return read;
+  };
 
   /**
    * The icon on a transparent canvas, its farthest opaque pixel a pixel and a half inside a
@@ -148,16 +165,19 @@ function iconArtwork(projectRoot, file, dir) {
    * @param {number} canvas @param {number} radius in pixels
    */
   async function withinCircle(canvas, radius) {
+    const { png, reach } = icon();
     const width = reach === 0 ? canvas : (radius - 1.5) / reach;
     const source = width > canvas ? cropMiddle(png, canvas / width, dir) : file;
     return centred(await resized(projectRoot, source, Math.min(canvas, Math.floor(width))), canvas);
   }
 
   return {
-    fullBleed,
+    /** Whether the foreground is the operator's own, used as it is. */
+    ownForeground: foreground !== null,
     /** The adaptive foreground layer, `layer` px wide. @param {number} layer */
     async foreground(layer) {
-      if (!fullBleed) return withinCircle(layer, (layer * SAFE_RADIUS_DP) / LAYER_DP);
+      if (foreground) return resized(projectRoot, foreground, layer);
+      if (!icon().fullBleed) return withinCircle(layer, (layer * SAFE_RADIUS_DP) / LAYER_DP);
       const shown = Math.round((layer * SHOWN_DP) / LAYER_DP);
       return carriedToEdges(await resized(projectRoot, file, shown), layer);
     },
@@ -213,11 +233,9 @@ function launcherIcon(foreground, background, mask) {
 module.exports = {
   LAYER_DP,
   SHOWN_DP,
-  SAFE_RADIUS_DP,
   SPLASH_CANVAS_DP,
   SPLASH_RADIUS_DP,
-  readPng,
-  resized,
+  DENSITIES,
   iconArtwork,
   launcherIcon,
   blend,

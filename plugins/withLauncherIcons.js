@@ -11,17 +11,8 @@ const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 
-const { LAYER_DP, SHOWN_DP, iconArtwork, launcherIcon, resized } = require('./iconArtwork');
+const { DENSITIES, LAYER_DP, SHOWN_DP, iconArtwork, launcherIcon } = require('./iconArtwork');
 const { MASKS } = require('./launcherMasks');
-
-/** Android's densities, as Expo's icon step writes them: folder and scale. */
-const DENSITIES = [
-  ['mipmap-mdpi', 1],
-  ['mipmap-hdpi', 1.5],
-  ['mipmap-xhdpi', 2],
-  ['mipmap-xxhdpi', 3],
-  ['mipmap-xxxhdpi', 4],
-];
 
 /** The legacy and round icons' size, in dp. */
 const LEGACY_DP = 48;
@@ -45,13 +36,15 @@ const withLauncherIcons = (config, props) => {
       const res = path.join(platformProjectRoot, 'app/src/main/res');
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-icon-'));
       try {
-        // The operator's own foreground is drawn from as it is; the icon only without one.
-        const artwork = foreground
-          ? null
-          : iconArtwork(projectRoot, path.resolve(projectRoot, icon), dir);
-        for (const [folder, scale] of DENSITIES) {
+        const artwork = iconArtwork(
+          projectRoot,
+          path.resolve(projectRoot, icon),
+          dir,
+          foreground ? path.resolve(projectRoot, foreground) : null,
+        );
+        for (const { density, scale } of DENSITIES) {
           const at = (/** @type {string} */ name) => {
-            const file = path.join(res, String(folder), name);
+            const file = path.join(res, `mipmap-${density}`, name);
             // Expo's icon step runs first; without its file, the layout has changed under us.
             if (!fs.existsSync(file)) {
               throw new Error(
@@ -60,17 +53,18 @@ const withLauncherIcons = (config, props) => {
             }
             return file;
           };
-          const layer = Math.round(LAYER_DP * Number(scale));
-          if (artwork) {
-            const drawn = PNG.sync.write(await artwork.foreground(layer));
-            await fs.promises.writeFile(at('ic_launcher_foreground.webp'), drawn);
+          // The operator's own foreground is Expo's copy of their file, as it is.
+          if (!artwork.ownForeground) {
+            const drawn = await artwork.foreground(Math.round(LAYER_DP * scale));
+            await fs.promises.writeFile(at('ic_launcher_foreground.webp'), PNG.sync.write(drawn));
           }
           // The round icon shows the middle 72 dp of a layer drawn for it, 48 dp across.
-          const roundLayer = Math.round(((LEGACY_DP * LAYER_DP) / SHOWN_DP) * Number(scale));
-          const roundForeground = artwork
-            ? await artwork.foreground(roundLayer)
-            : await resized(projectRoot, path.resolve(projectRoot, String(foreground)), roundLayer);
-          const round = launcherIcon(roundForeground, background, MASKS.circle);
+          const roundLayer = Math.round(((LEGACY_DP * LAYER_DP) / SHOWN_DP) * scale);
+          const round = launcherIcon(
+            await artwork.foreground(roundLayer),
+            background,
+            MASKS.circle,
+          );
           await fs.promises.writeFile(at('ic_launcher_round.webp'), PNG.sync.write(round));
         }
       } finally {

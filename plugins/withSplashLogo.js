@@ -10,16 +10,7 @@ const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 
-const { SPLASH_CANVAS_DP, iconArtwork } = require('./iconArtwork');
-
-/** The densities expo-splash-screen writes: folder and scale. */
-const DENSITIES = [
-  ['drawable-mdpi', 1],
-  ['drawable-hdpi', 1.5],
-  ['drawable-xhdpi', 2],
-  ['drawable-xxhdpi', 3],
-  ['drawable-xxxhdpi', 4],
-];
+const { DENSITIES, SPLASH_CANVAS_DP, iconArtwork } = require('./iconArtwork');
 
 /**
  * @type {import('expo/config-plugins').ConfigPlugin<{ icon: string }>}
@@ -38,14 +29,14 @@ const withSplashLogo = (config, props) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'splash-logo-'));
       try {
         const artwork = iconArtwork(projectRoot, path.resolve(projectRoot, icon), dir);
-        for (const [folder, scale] of DENSITIES) {
-          const file = path.join(res, String(folder), 'splashscreen_logo.png');
+        for (const { density, scale } of DENSITIES) {
+          const file = path.join(res, `drawable-${density}`, 'splashscreen_logo.png');
           if (!fs.existsSync(file)) {
             throw new Error(
               `withSplashLogo: expo-splash-screen wrote no ${path.relative(platformProjectRoot, file)}`,
             );
           }
-          const logo = await artwork.splash(Math.round(SPLASH_CANVAS_DP * Number(scale)));
+          const logo = await artwork.splash(Math.round(SPLASH_CANVAS_DP * scale));
           await fs.promises.writeFile(file, PNG.sync.write(logo));
         }
       } finally {

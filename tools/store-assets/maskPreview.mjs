@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import artworkModule from '../../plugins/iconArtwork.js';
 import masksModule from '../../plugins/launcherMasks.js';
 
-const { LAYER_DP, SPLASH_CANVAS_DP, blend, iconArtwork, launcherIcon, over, resized } =
+const { LAYER_DP, SPLASH_CANVAS_DP, SPLASH_RADIUS_DP, blend, iconArtwork, launcherIcon, over } =
   artworkModule;
 const { MASKS, cutTo } = masksModule;
 
@@ -39,17 +39,20 @@ export async function maskPreview({
 }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mask-preview-'));
   try {
-    const artwork = iconArtwork(projectRoot, path.resolve(projectRoot, icon), dir);
-    const layer = LAYER_DP * SCALE;
-    const drawn = foreground
-      ? await resized(projectRoot, path.resolve(projectRoot, foreground), layer)
-      : await artwork.foreground(layer);
+    const artwork = iconArtwork(
+      projectRoot,
+      path.resolve(projectRoot, icon),
+      dir,
+      foreground ? path.resolve(projectRoot, foreground) : null,
+    );
+    const drawn = await artwork.foreground(LAYER_DP * SCALE);
     const tiles = Object.values(MASKS).map((mask) => launcherIcon(drawn, iconBackground, mask));
     // The splash: its canvas on the splash colour, the logo cut to the circle Android 12+ shows.
     const canvas = SPLASH_CANVAS_DP;
+    const shown = SPLASH_RADIUS_DP / SPLASH_CANVAS_DP;
     const logo = cutTo(
       await artwork.splash(canvas),
-      (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 1 / 9,
+      (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= shown ** 2,
     );
     tiles.push(over(logo, splashBackground));
 
