@@ -381,10 +381,12 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
       });
       break;
     }
+    // A refresh the app cannot follow is said here; one it follows is judged below, with
+    // every other move.
     const problem = hopProblem(from, next, base, `refreshes after ${match[1]} s`);
-    if (problem) {
+    if (problem?.level === 'stop') {
       findings.push(problem);
-      if (problem.level === 'stop') break;
+      break;
     }
     try {
       await page.waitForURL(next.href, { waitUntil: 'load', timeout: clock.left() });
