@@ -63,6 +63,16 @@ export const PROBE_SCRIPT = `<script>
 })();
 </script>`;
 
+/**
+ * Who sent a report: Android's web view (the app, or the blank entry) marks its user agent with
+ * `; wv)`; anything else is another browser on the phone, such as the one a window went to.
+ * @param {string | undefined} userAgent
+ * @returns {'web-view' | 'browser'}
+ */
+export function agentOf(userAgent) {
+  return /; wv\)/.test(userAgent ?? '') ? 'web-view' : 'browser';
+}
+
 /** The largest probe report a page sends; anything bigger is refused. */
 const MAX_PROBE_BYTES = 4096;
 
@@ -98,17 +108,14 @@ function readProbeEvent(request) {
   });
 }
 
-/**
- * The site's side of the probe: POST /__probe adds a page's report, stamped with the time it
- * arrived; GET /__probe returns the whole log.
- */
 /** The longest a request for the next event waits before it answers 408. */
 const MAX_WAIT_MS = 120_000;
 
 /**
  * The site's side of the probe: POST /__probe adds a page's report, stamped with the time it
- * arrived; GET /__probe returns the whole log; GET /__probe/next?type=T&path=P&after=N&waitMs=W
- * answers with the first event of that type (and path) at index N or later, as soon as there is
+ * arrived and with who sent it (`agent`); GET /__probe returns the whole log;
+ * GET /__probe/next?type=T&path=P&agent=A&after=N&waitMs=W answers with the first event of that
+ * type (and path, and agent) at index N or later, as soon as there is
  * one, or 408 after W ms (a flow waits on the page's own report this way). The site also adds
  * events of its own (`served`, for a file it sent).
  */
@@ -133,7 +140,7 @@ export class ProbeLog {
   handle(request, response, url) {
     if (request.method === 'POST') {
       readProbeEvent(request).then((event) => {
-        if (event) this.add(event);
+        if (event) this.add({ ...event, agent: agentOf(request.headers['user-agent']) });
         response.writeHead(event ? 204 : 400).end();
       });
       return;
@@ -153,12 +160,16 @@ export class ProbeLog {
   next(query, response) {
     const type = query.get('type');
     const path = query.get('path');
+    const agent = query.get('agent');
     const after = Math.max(0, Number(query.get('after')) || 0);
     const waitMs = Math.min(MAX_WAIT_MS, Math.max(0, Number(query.get('waitMs')) || 0));
     const find = () =>
       this.events.findIndex(
         (event, index) =>
-          index >= after && (!type || event.type === type) && (!path || event.path === path),
+          index >= after &&
+          (!type || event.type === type) &&
+          (!path || event.path === path) &&
+          (!agent || event.agent === agent),
       );
     const answer = (/** @type {number} */ index) => {
       clearTimeout(timer);

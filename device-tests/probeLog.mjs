@@ -14,11 +14,21 @@
  * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
  */
 
-/** @param {string} siteUrl @returns {Promise<ProbeEvent[]>} */
+/**
+ * The log as the verdicts read it: what another browser on the phone reported (a window the app
+ * handed to the browser loads the demo site too) stays in its place, so that marks still count
+ * the whole log, but as an `elsewhere` event that no verdict on the app counts.
+ * @param {string} siteUrl
+ * @returns {Promise<ProbeEvent[]>}
+ */
 export async function readProbe(siteUrl) {
   const response = await fetch(`${siteUrl}/__probe`);
   if (!response.ok) throw new Error(`${siteUrl}/__probe answered ${response.status}`);
-  return /** @type {ProbeEvent[]} */ (await response.json());
+  return /** @type {ProbeEvent[]} */ (await response.json()).map((event) =>
+    event.agent === 'browser'
+      ? { type: 'elsewhere', page: '', path: event.path, was: event.type, at: event.at }
+      : event,
+  );
 }
 
 /**
@@ -159,7 +169,8 @@ export function recoveredProblem(events, since, { pidBefore, pidAfter }) {
 const WAIT_MS = 60_000;
 
 /**
- * @typedef {{ since: number, args: string[], read: () => Promise<ProbeEvent[]> }} RuleInput
+ * @typedef {{ since: number, args: string[], read: () => Promise<ProbeEvent[]>,
+ *   processes?: { pidBefore: string, pidAfter: string } }} RuleInput
  * @typedef {{ problem: string | null, shown: ProbeEvent[] }} RuleResult
  */
 
@@ -172,7 +183,7 @@ async function waitFor(read, done) {
   const deadline = performance.now() + Number(process.env.PROBE_WAIT_MS ?? WAIT_MS);
   let events = await read();
   while (!done(events) && performance.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     events = await read();
   }
   return events;
@@ -279,9 +290,19 @@ export const RULES = {
           : null;
     return { problem, shown: loads };
   },
-  async 'expect-recovered'({ since, read }) {
+  async 'expect-elsewhere-load'({ since, args: [path = ''], read }) {
+    // A page another browser on the phone loaded: what the app handed on, seen arriving.
+    const elsewhere = (/** @type {ProbeEvent[]} */ log) =>
+      eventsOf(log, since, ['elsewhere']).filter((e) => e.was === 'load' && e.path === path);
+    const events = await waitFor(read, (log) => elsewhere(log).length > 0);
+    return {
+      problem: elsewhere(events).length ? null : `no browser on the phone loaded ${path}`,
+      shown: eventsOf(events, since, ['elsewhere', 'load']),
+    };
+  },
+  async 'expect-recovered'({ since, read, processes }) {
     // The app's process before and after, as the host read it (adb shell pidof).
-    const pids = {
+    const pids = processes ?? {
       pidBefore: process.env.APP_PID_BEFORE ?? '',
       pidAfter: process.env.APP_PID_AFTER ?? '',
     };

@@ -1,9 +1,12 @@
 // Run by Maestro (runScript, on the host): waits for the demo page's own report of its load,
-// after the loads this flow has already seen, so that no step races the page. PROBE_URL and
+// in the app's web view (not a browser on the phone), after the loads this flow has already
+// seen, so that no step races the page. PROBE_URL and
 // PROBE_SINCE come from the host (-e); output keeps what the flow has seen between runs.
 var after = output.loadsSeen === undefined ? Number(PROBE_SINCE) : output.loadsSeen;
 var response = http.get(
-  PROBE_URL + '/__probe/next?type=load&path=/app/index.php&waitMs=60000&after=' + after,
+  PROBE_URL +
+    '/__probe/next?type=load&path=/app/index.php&agent=web-view&waitMs=60000&after=' +
+    after,
 );
 if (!response.ok) {
   throw new Error('the page did not report its load within 60 s (after event ' + after + ')');

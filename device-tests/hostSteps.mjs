@@ -1,0 +1,307 @@
+// @ts-check
+// What the host does around a flow, by name: each flow's header says which steps run before it,
+// after it and once it has been judged (`host: { before, after, restore }`), and the host script
+// (runOnEmulator.mjs) runs them from this table. A step is one of:
+// - `setup`: readies the phone and touches no page (`clear-downloads`, `as-root`);
+// - `action`: changes what the page lives through (a rotation, the home key, a dead renderer).
+//   The host marks where the probe log stood before each one;
+// - `check`: judges what is there now: a host check below, a Maestro checkpoint, or any rule of
+//   probeLog.mjs, which counts the page's reports from the mark of the last action (or of the
+//   flow itself, when no action came after it).
+// The flow's `verdict:` is judged the same way, once its `after` steps have run.
+import { RULES } from './probeLog.mjs';
+import { lookProblem } from './screenshotLook.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * What a step gets from the host.
+ * @typedef {{
+ *   appId: string,
+ *   out: string,
+ *   adb: (...args: string[]) => Promise<{ stdout: string, code: number, stderr: string }>,
+ *   shell: (command: string) => Promise<{ stdout: string, code: number, stderr: string }>,
+ *   count: () => Promise<number>,
+ *   rule: (rule: string, args: string[]) => Promise<string | null>,
+ *   checkpoint: (screenshot: string) => Promise<string | null>,
+ *   remap: () => Promise<string | null>,
+ *   pids: { before: string },
+ *   sdk: () => Promise<number>,
+ * }} Host
+ * @typedef {{ kind: 'setup' | 'action' | 'check', args: string[][], about: string,
+ *   run: (host: Host, args: string[]) => Promise<string | null> }} Step
+ */
+
+/** The package of the activity in front: the app, the dialer, a chooser, the browser. */
+export function frontPackageOf(/** @type {string} */ dumpsys) {
+  // Android 11 and later: topResumedActivity=ActivityRecord{hash u0 package/.Activity t12};
+  // Android 10: mResumedActivity: ActivityRecord{...}.
+  const match = /(?:topResumedActivity|mResumedActivity)[=:] *ActivityRecord\{\S+ \S+ ([^/\s]+)\//.exec(
+    dumpsys.replace(/\r/g, ''),
+  );
+  return match?.[1] ?? '';
+}
+
+const frontPackage = async (/** @type {Host} */ host) =>
+  frontPackageOf((await host.shell('dumpsys activity activities')).stdout);
+
+/** A point at shares of the screen, in the screen's pixels (`adb shell wm size`). */
+async function screenPoint(/** @type {Host} */ host, /** @type {number} */ x, /** @type {number} */ y) {
+  const { stdout } = await host.shell('wm size');
+  const size = [...stdout.matchAll(/: (\d+)x(\d+)/g)].at(-1);
+  if (!size) throw new Error(`the screen size was not read from "${stdout.trim()}"`);
+  return [Math.round(Number(size[1]) * x), Math.round(Number(size[2]) * y)];
+}
+
+/** Runs shell commands in order; the first that fails is the problem. */
+async function shellAll(/** @type {Host} */ host, /** @type {string[]} */ commands) {
+  for (const command of commands) {
+    const { code, stderr } = await host.shell(command);
+    if (code !== 0) return `adb shell ${command} failed (${code}): ${stderr.trim()}`;
+  }
+  return null;
+}
+
+/** Ends every web view renderer (root only), with the app's pid before, for expect-recovered. */
+async function endRenderer(/** @type {Host} */ host) {
+  host.pids.before = (await host.shell(`pidof ${host.appId}`)).stdout.trim();
+  const { code } = await host.shell('pkill -f sandboxed_process');
+  return code === 0 ? null : 'no renderer process to end (pkill found none, or adb is not root)';
+}
+
+/** @type {Record<string, Step>} */
+export const HOST_STEPS = {
+  'clear-downloads': {
+    kind: 'setup',
+    args: [],
+    about: "removes the demo files from the phone's Download folder",
+    run: (host) => shellAll(host, ['rm -f /sdcard/Download/demo*.txt']),
+  },
+  'as-root': {
+    kind: 'setup',
+    args: [],
+    about: 'restarts adbd as root (google_apis images allow it), and makes the mapping again',
+    async run(host) {
+      const { code, stdout, stderr } = await host.adb('root');
+      if (code !== 0) return `adb root failed: ${(stderr || stdout).trim()}`;
+      await host.adb('wait-for-device');
+      // adbd restarted: the reverse mappings it held went with it.
+      return host.remap();
+    },
+  },
+  'back-to-app': {
+    kind: 'action',
+    args: [],
+    about: "brings the app's own task back to the front, as its launcher icon would",
+    run: (host) => shellAll(host, [`am start -n ${host.appId}/.MainActivity`]),
+  },
+  home: {
+    kind: 'action',
+    args: [],
+    about: 'the home key: the app goes to the background',
+    run: (host) => shellAll(host, ['input keyevent KEYCODE_HOME']),
+  },
+  rotate: {
+    kind: 'action',
+    args: [['landscape', 'portrait']],
+    about: 'turns the display (Maestro’s own setOrientation is newer than the pinned CLI)',
+    run: (host, [to]) =>
+      shellAll(host, [
+        'settings put system accelerometer_rotation 0',
+        `settings put system user_rotation ${to === 'landscape' ? 1 : 0}`,
+      ]),
+  },
+  'text-size': {
+    kind: 'action',
+    args: [['large', 'normal']],
+    about: 'a larger font, and bold text where Android has it (12 and later)',
+    async run(host, [size]) {
+      const bold = (await host.sdk()) >= 31;
+      if (size === 'large') {
+        return shellAll(host, [
+          'settings put system font_scale 1.3',
+          ...(bold ? ['settings put secure font_weight_adjustment 300'] : []),
+        ]);
+      }
+      return shellAll(host, [
+        'settings put system font_scale 1.0',
+        ...(bold ? ['settings delete secure font_weight_adjustment'] : []),
+      ]);
+    },
+  },
+  'night-mode': {
+    kind: 'action',
+    args: [['on', 'off']],
+    about: 'dark mode on or off',
+    run: (host, [to]) => shellAll(host, [`cmd uimode night ${to === 'on' ? 'yes' : 'no'}`]),
+  },
+  swipe: {
+    kind: 'action',
+    args: [['up', 'down']],
+    about: 'a plain move of a finger over the sentence, a quarter of the screen: a scroll',
+    async run(host, [way]) {
+      const [x, low] = await screenPoint(host, 0.5, 0.52);
+      const [, high] = await screenPoint(host, 0.5, 0.27);
+      const [from, to] = way === 'up' ? [low, high] : [high, low];
+      return shellAll(host, [`input swipe ${x} ${from} ${x} ${to} 400`]);
+    },
+  },
+  'hold-then-move': {
+    kind: 'action',
+    args: [],
+    about:
+      'a finger held on the sentence past the long-press timeout, then moved a quarter up (Android 10+ has input motionevent)',
+    async run(host) {
+      const [x, y] = await screenPoint(host, 0.5, 0.52);
+      const [, y2] = await screenPoint(host, 0.5, 0.27);
+      const down = await shellAll(host, [`input motionevent DOWN ${x} ${y}`]);
+      if (down) return down;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return shellAll(host, [`input motionevent MOVE ${x} ${y2}`, `input motionevent UP ${x} ${y2}`]);
+    },
+  },
+  'end-renderer': {
+    kind: 'action',
+    args: [],
+    about: "ends the web views' renderer processes (after as-root)",
+    run: endRenderer,
+  },
+  'end-renderer-repeatedly': {
+    kind: 'action',
+    args: [['2', '3']],
+    about: 'ends the renderer again each time a new web view has loaded the start page',
+    async run(host, [times]) {
+      for (let i = 0; i < Number(times); i++) {
+        const before = await host.count();
+        const problem =
+          (await endRenderer(host)) ??
+          (await host.rule('expect-load', ['/app/index.php'], before));
+        if (problem) return problem;
+      }
+      return null;
+    },
+  },
+  checkpoint: {
+    kind: 'check',
+    args: [['*']],
+    about:
+      "Maestro's checkpoints/page-kept.yaml: the app's web view still there, and a screenshot by that name",
+    run: (host, [screenshot]) => host.checkpoint(screenshot ?? ''),
+  },
+  'no-download-saved': {
+    kind: 'check',
+    args: [],
+    about: "no demo file in the phone's Download folder",
+    async run(host) {
+      const { stdout } = await host.shell('ls /sdcard/Download/');
+      return /^demo.*\.txt$/m.test(stdout.replace(/\r/g, ''))
+        ? "a download: the file was saved in the phone's Download folder"
+        : null;
+    },
+  },
+  'app-in-front': {
+    kind: 'check',
+    args: [],
+    about: 'the app is the activity in front',
+    async run(host) {
+      const front = await frontPackage(host);
+      return front === host.appId ? null : `${front || 'nothing'} is in front, not the app`;
+    },
+  },
+  'dialer-in-front': {
+    kind: 'check',
+    args: [],
+    about: "the phone's dialer, or the system's chooser for it, is in front",
+    async run(host) {
+      const front = await frontPackage(host);
+      return /dialer/.test(front) || ['android', 'com.android.intentresolver'].includes(front)
+        ? null
+        : `${front || 'nothing'} is in front, not the dialer or a chooser`;
+    },
+  },
+  'other-app-in-front': {
+    kind: 'check',
+    args: [],
+    about: 'another app than this one (the browser) is in front',
+    async run(host) {
+      const front = await frontPackage(host);
+      return front && front !== host.appId ? null : 'nothing came to the front in place of the app';
+    },
+  },
+  'screenshot-light': {
+    kind: 'check',
+    args: [['*']],
+    about: "the flow's screenshot by that name shows the light look",
+    async run(host, [name]) {
+      const file = path.join(host.out, `${name}.png`);
+      if (!fs.existsSync(file)) return `no screenshot ${name}.png was taken`;
+      const problem = lookProblem(fs.readFileSync(file));
+      return problem ? `${name}.png: ${problem}` : null;
+    },
+  },
+};
+
+/**
+ * What a flow's header asks of the host, checked against this table and probeLog.mjs's rules.
+ * @typedef {{ file: string, name: string, verdict: string[][],
+ *   before: string[][], after: string[][], restore: string[][] }} FlowPlan
+ */
+
+/** Every step a header may name, with the kind it is: this table's and the probe's rules. */
+export function stepKind(/** @type {string} */ name) {
+  if (Object.hasOwn(HOST_STEPS, name)) return HOST_STEPS[name]?.kind;
+  return Object.hasOwn(RULES, name) ? 'check' : undefined;
+}
+
+/**
+ * What is wrong with one step as a header writes it, or null.
+ * @param {string[]} entry [name, ...arguments]
+ */
+export function stepProblem([name = '', ...args]) {
+  const step = HOST_STEPS[name];
+  if (!step) return Object.hasOwn(RULES, name) ? null : `no host step or probe rule ${name}`;
+  if (args.length !== step.args.length) {
+    return `${name} takes ${step.args.length} argument(s), not ${args.length}`;
+  }
+  const bad = args.find((arg, i) => !(step.args[i]?.includes('*') || step.args[i]?.includes(arg)));
+  const at = args.indexOf(/** @type {string} */ (bad));
+  return bad === undefined ? null : `${name}: ${bad} is not one of ${step.args[at]?.join(', ')}`;
+}
+
+/**
+ * A flow's plan from its header (the YAML document before `---`), or the problems with it.
+ * @param {string} file
+ * @returns {Promise<FlowPlan>}
+ */
+export async function readPlan(file) {
+  const { parseAllDocuments } = await import('yaml');
+  const [header] = parseAllDocuments(fs.readFileSync(file, 'utf8')).map((doc) => doc.toJS());
+  const entries = (/** @type {unknown} */ list) =>
+    (typeof list === 'string' ? [list] : Array.isArray(list) ? list : []).map((entry) =>
+      String(entry).trim().split(/\s+/),
+    );
+  const host = header?.host ?? {};
+  const plan = {
+    file,
+    name: path.basename(file, '.yaml'),
+    verdict: entries(header?.verdict),
+    before: entries(host.before),
+    after: entries(host.after),
+    restore: entries(host.restore),
+  };
+  const problems = [
+    ...(plan.verdict.length === 0 ? ['it declares no verdict'] : []),
+    ...plan.verdict
+      .filter(([rule = '']) => !Object.hasOwn(RULES, rule))
+      .map(([rule]) => `its verdict names no probe rule: ${rule}`),
+    ...Object.keys(host)
+      .filter((key) => !['before', 'after', 'restore'].includes(key))
+      .map((key) => `host: has before, after and restore, not ${key}`),
+    ...[...plan.before, ...plan.after, ...plan.restore].flatMap((entry) => {
+      const problem = stepProblem(entry);
+      return problem ? [problem] : [];
+    }),
+  ];
+  if (problems.length) throw new Error(`${path.basename(file)}: ${problems.join('; ')}`);
+  return plan;
+}

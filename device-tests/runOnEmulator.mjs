@@ -1,0 +1,216 @@
+// @ts-check
+// Runs on the CI runner once the emulator is up: the demo site, every Maestro flow in flows/
+// with the host steps its header declares around it (hostSteps.mjs) and the verdict it declares,
+// then the start-up figure. Names no flow: a flow added to the folder is run and judged.
+//   node device-tests/runOnEmulator.mjs APP_APK BLANK_APK OUT
+// DEVICE_TEST_BASE_URL: the address the APKs were built for (http://127.0.0.1:8701);
+// DEMO_SITE_PORT: the runner's port the demo site takes (the same port); DEVICE_FLOWS: another
+// folder of flows. Writes OUT/flows.json, each flow with what it found wrong, and exits 1 when a
+// flow failed, was not judged, or the figure could not be taken.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { listen } from '../demo-site/listen.mjs';
+import { createDemoSite } from '../demo-site/server.mjs';
+import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
+import { readProbe, RULES } from './probeLog.mjs';
+
+/** The packages the workflow builds: the app under test and the blank web view entry. */
+export const APP_ID = 'dev.webappshell.devicetest';
+export const BLANK_ID = 'dev.webappshell.blank';
+export const BASE_URL = process.env.DEVICE_TEST_BASE_URL ?? 'http://127.0.0.1:8701';
+
+const DEVICE_TESTS = import.meta.dirname;
+
+/**
+ * Runs a command to its end; never throws.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, echo?: boolean }} [options]
+ * @returns {Promise<{ code: number, stdout: string, stderr: string }>}
+ */
+function run(command, args, { cwd, env, echo = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      if (echo) process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+      if (echo) process.stderr.write(chunk);
+    });
+    child.on('error', (error) => resolve({ code: 127, stdout, stderr: `${command}: ${error.message}` }));
+    child.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
+  });
+}
+
+async function main() {
+  const [appApk, blankApk, outArg] = process.argv.slice(2);
+  if (!appApk || !blankApk || !outArg) {
+    console.error('usage: node device-tests/runOnEmulator.mjs APP_APK BLANK_APK OUT');
+    process.exit(2);
+  }
+  const out = path.resolve(outArg);
+  fs.mkdirSync(out, { recursive: true });
+  const flowsDir = path.resolve(process.env.DEVICE_FLOWS ?? path.join(DEVICE_TESTS, 'flows'));
+  const devicePort = Number(new URL(BASE_URL).port || 80);
+  const hostPort = Number(process.env.DEMO_SITE_PORT ?? devicePort);
+  const siteUrl = `http://127.0.0.1:${hostPort}`;
+
+  // Every header is read before the phone is touched: a step or rule that does not exist stops
+  // the run here, naming the flow, not an hour later.
+  const files = fs.readdirSync(flowsDir).filter((name) => name.endsWith('.yaml')).sort();
+  const plans = await Promise.all(files.map((name) => readPlan(path.join(flowsDir, name))));
+
+  const adb = (/** @type {string[]} */ ...args) => run('adb', args);
+  const shell = (/** @type {string} */ command) => run('adb', ['shell', command]);
+  /** The mapping that lets the phone's 127.0.0.1:PORT reach the demo site here. */
+  const remap = async () => {
+    const { code, stderr } = await adb('reverse', `tcp:${devicePort}`, `tcp:${hostPort}`);
+    return code === 0 ? null : `adb reverse failed: ${stderr.trim()}`;
+  };
+
+  for (const apk of [appApk, blankApk]) {
+    const { code, stderr } = await run('adb', ['install', '-r', apk], { echo: true });
+    if (code !== 0) throw new Error(`adb install ${apk} failed: ${stderr.trim()}`);
+  }
+  const mapped = await remap();
+  if (mapped) throw new Error(mapped);
+
+  const site = createDemoSite();
+  const siteLog = fs.createWriteStream(path.join(out, 'demo-site.log'));
+  site.on('request', (request) => {
+    siteLog.write(`${new Date().toISOString()} ${request.method} ${request.url} ${request.headers['user-agent'] ?? ''}\n`);
+  });
+  await listen(site, hostPort);
+
+  const read = () => readProbe(siteUrl);
+  const count = async () => (await read()).length;
+  let sdkLevel = 0;
+  /** @type {{ flow: string, judged: boolean, problems: string[] }[]} */
+  const results = [];
+
+  for (const plan of plans) {
+    const result = { flow: plan.name, judged: false, problems: /** @type {string[]} */ ([]) };
+    results.push(result);
+    const note = (/** @type {string} */ where, /** @type {string | null} */ problem) => {
+      if (!problem) return;
+      result.problems.push(`${where}: ${problem}`);
+      console.error(`${plan.name}: ${where}: ${problem}`);
+    };
+    /** Where the log stood before the flow or the last action: what checks count from. */
+    let mark = 0;
+    /** @type {import('./hostSteps.mjs').Host} */
+    const host = {
+      appId: APP_ID,
+      out,
+      adb,
+      shell,
+      count,
+      remap,
+      pids: { before: '' },
+      async sdk() {
+        sdkLevel ||= Number((await shell('getprop ro.build.version.sdk')).stdout.trim());
+        return sdkLevel;
+      },
+      async rule(name, args, since = mark) {
+        const pidAfter =
+          name === 'expect-recovered' ? (await shell(`pidof ${APP_ID}`)).stdout.trim() : '';
+        const check = RULES[name];
+        if (!check) return `no probe rule ${name}`;
+        const { problem, shown } = await check({
+          since,
+          args,
+          read,
+          processes: { pidBefore: host.pids.before, pidAfter },
+        });
+        if (problem) for (const event of shown) console.error(`  ${JSON.stringify(event)}`);
+        return problem;
+      },
+      checkpoint: (screenshot) =>
+        maestro(`${plan.name}-${screenshot}`, path.join(DEVICE_TESTS, 'checkpoints/page-kept.yaml'), {
+          SCREENSHOT: screenshot,
+        }),
+    };
+    /** One flow run under Maestro: its JUnit report, debug output and, if it fails, the view. */
+    async function maestro(/** @type {string} */ name, /** @type {string} */ file, vars = {}) {
+      const env = { APP_ID, PROBE_URL: siteUrl, PROBE_SINCE: String(mark), ...vars };
+      const { code } = await run(
+        'maestro',
+        [
+          'test',
+          '--format',
+          'junit',
+          '--output',
+          path.join(out, `junit-${name}.xml`),
+          '--debug-output',
+          path.join(out, 'debug', name),
+          ...Object.entries(env).flatMap(([key, value]) => ['-e', `${key}=${value}`]),
+          file,
+        ],
+        { cwd: out, echo: true },
+      );
+      if (code === 0) return null;
+      const view = await run('maestro', ['hierarchy']);
+      fs.writeFileSync(path.join(out, `hierarchy-${name}.json`), view.stdout + view.stderr);
+      return `Maestro failed (${code}), see junit-${name}.xml`;
+    }
+    /** One step of the header; an action moves the mark first. */
+    async function step(/** @type {string[]} */ [name = '', ...args]) {
+      const kind = stepKind(name);
+      if (kind === 'action') mark = await count();
+      const started = performance.now();
+      try {
+        const own = HOST_STEPS[name];
+        note(name, own ? await own.run(host, args) : await host.rule(name, args));
+      } catch (error) {
+        note(name, `the step failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      console.log(`  ${[name, ...args].join(' ')}: ${Math.round(performance.now() - started)} ms`);
+    }
+
+    console.log(`== ${plan.name}`);
+    for (const entry of plan.before) await step(entry);
+    // Made again before each flow as well: nothing a flow did may leave the page unreachable.
+    note('mapping', await remap());
+    mark = await count();
+    note('maestro', await maestro(plan.name, plan.file));
+    for (const entry of plan.after) await step(entry);
+    for (const [rule = '', ...args] of plan.verdict) note(`verdict ${rule}`, await host.rule(rule, args));
+    result.judged = true;
+    for (const entry of plan.restore) await step(entry);
+  }
+
+  await new Promise((resolve) => site.close(() => resolve(undefined)));
+  siteLog.end();
+  const unjudged = plans.filter((plan) => !results.find((r) => r.flow === plan.name)?.judged);
+  const failed = results.filter((result) => result.problems.length > 0);
+  fs.writeFileSync(path.join(out, 'flows.json'), `${JSON.stringify(results, null, 2)}\n`);
+  for (const plan of unjudged) console.error(`${plan.name}: never judged`);
+
+  // The figure's launches reach the site through the mapping too.
+  const remapped = await remap();
+  if (remapped) console.error(`the start-up figure: ${remapped}`);
+  const figure = await run(
+    process.execPath,
+    [path.join(DEVICE_TESTS, 'startup.mjs'), APP_ID, BLANK_ID, out],
+    { env: { DEMO_SITE_PORT: String(hostPort) }, echo: true },
+  );
+  console.log(
+    `device flows: ${results.length - failed.length} of ${plans.length} without a problem` +
+      `${failed.length ? ` (failing: ${failed.map((r) => r.flow).join(', ')})` : ''}` +
+      `${figure.code === 0 ? '' : '; the start-up figure failed'}`,
+  );
+  process.exit(failed.length || unjudged.length || figure.code !== 0 ? 1 : 0);
+}
+
+if (process.argv[1] === import.meta.filename) {
+  await main().catch((error) => {
+    console.error(`device tests: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,221 @@
+// @ts-check
+// The host script (runOnEmulator.mjs) run whole against the simulated phone (phone.mjs): every
+// flow of flows/ on both branches the emulators take (API 35 and API 29), then the faults a host
+// script can have, each planted in a copy of the host's files or shown by a flow of its own, and
+// each failing the run with a line that names it.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { listen } from '../../demo-site/listen.mjs';
+import { startPhone, writeApk } from './phone.mjs';
+import http from 'node:http';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const FLOWS = path.join(ROOT, 'device-tests/flows');
+const APP_ID = 'dev.webappshell.devicetest';
+/** A ceiling only a hang reaches, for a run that must pass. */
+const HANG_MS = 40_000;
+
+const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'host-run-'));
+after(() => fs.rmSync(temp, { recursive: true, force: true }));
+
+/** A port free on this machine now, for the demo site the host serves. */
+async function freePort() {
+  const server = http.createServer();
+  const url = await listen(server, 0);
+  await new Promise((resolve) => server.close(resolve));
+  return Number(new URL(/** @type {string} */ (url)).port);
+}
+
+/**
+ * A copy of the files the host runs, with `plant` applied to one of them: [file, from, to].
+ * @param {string} name
+ * @param {[string, string, string]} plant
+ */
+function plantedCopy(name, [file, from, to]) {
+  const root = path.join(temp, name);
+  for (const dir of ['device-tests', 'demo-site', 'operator/dist', 'bench']) {
+    fs.cpSync(path.join(ROOT, dir), path.join(root, dir), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'));
+  const target = path.join(root, 'device-tests', file);
+  const text = fs.readFileSync(target, 'utf8');
+  assert.ok(text.includes(from), `the plant's text is in ${file}: ${from}`);
+  fs.writeFileSync(target, text.replace(from, to));
+  return root;
+}
+
+/** A folder holding the named flows of flows/, and any more given as [file name, text]. */
+function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, extra = {}) {
+  const dir = path.join(temp, name, 'flows');
+  fs.mkdirSync(dir, { recursive: true });
+  for (const flow of flows) fs.copyFileSync(path.join(FLOWS, `${flow}.yaml`), path.join(dir, `${flow}.yaml`));
+  for (const [file, text] of Object.entries(extra)) fs.writeFileSync(path.join(dir, file), text);
+  // The flows' own subflows and scripts, where a runFlow and runScript look for them.
+  fs.cpSync(path.join(ROOT, 'device-tests/subflows'), path.join(temp, name, 'subflows'), { recursive: true });
+  fs.cpSync(path.join(ROOT, 'device-tests/scripts'), path.join(temp, name, 'scripts'), { recursive: true });
+  return dir;
+}
+
+/**
+ * Runs the host script (of `root`) against a new simulated phone to its end.
+ * @param {string} name
+ * @param {{ api?: number, root?: string, flows?: string, waitMs?: number }} options
+ */
+async function runHost(name, { api = 35, root = ROOT, flows, waitMs = HANG_MS } = {}) {
+  const dir = path.join(temp, name);
+  fs.mkdirSync(dir, { recursive: true });
+  const log = path.join(dir, 'phone.log');
+  const phone = await startPhone({ api, log });
+  const apps = [`${dir}/app.apk`, `${dir}/blank.apk`];
+  writeApk(apps[0] ?? '', APP_ID, 'http://127.0.0.1:8701');
+  writeApk(apps[1] ?? '', 'dev.webappshell.blank', 'http://127.0.0.1:8701');
+  const out = path.join(dir, 'out');
+  try {
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'device-tests/runOnEmulator.mjs'), ...apps, out],
+      {
+        env: {
+          ...process.env,
+          ...phone.env,
+          DEMO_SITE_PORT: String(await freePort()),
+          PROBE_WAIT_MS: String(waitMs),
+          STARTUP_RUNS: '1',
+          ...(flows ? { DEVICE_FLOWS: flows } : {}),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    const calls = fs.existsSync(log)
+      ? fs
+          .readFileSync(log, 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line))
+      : [];
+    const results = fs.existsSync(path.join(out, 'flows.json'))
+      ? JSON.parse(fs.readFileSync(path.join(out, 'flows.json'), 'utf8'))
+      : [];
+    return { code, output, calls, results, out };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Processes still running whose command line names this folder. */
+function leftBehind(/** @type {string} */ dir) {
+  return fs
+    .readdirSync('/proc')
+    .filter((pid) => /^\d+$/.test(pid))
+    .flatMap((pid) => {
+      try {
+        const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+        return args.includes(dir) ? [args] : [];
+      } catch {
+        return [];
+      }
+    });
+}
+
+const flowNames = fs
+  .readdirSync(FLOWS)
+  .filter((file) => file.endsWith('.yaml'))
+  .map((file) => path.basename(file, '.yaml'))
+  .sort();
+
+describe('the host script against a simulated phone', { concurrency: true }, () => {
+  for (const api of [35, 29]) {
+    test(`runs and judges every flow in flows/, then measures the start-up figure (API ${api})`, async () => {
+      const { code, output, calls, results, out } = await runHost(`all-${api}`, { api });
+      assert.equal(code, 0, output);
+      assert.deepEqual(
+        results.map((/** @type {{ flow: string }} */ r) => r.flow),
+        flowNames,
+      );
+      for (const result of results) assert.deepEqual([result.flow, result.judged, result.problems], [result.flow, true, []]);
+      // Each flow ran under Maestro, from the folder.
+      const ran = calls.filter((call) => call.maestro).map((call) => path.relative(FLOWS, call.maestro));
+      for (const flow of flowNames) assert.ok(ran.includes(`${flow}.yaml`), `${flow} ran under Maestro`);
+      // adbd restarted as root, and the mapping was made again before the next page load.
+      const root = calls.findIndex((call) => call.adb?.[0] === 'root');
+      assert.ok(root > 0, 'adb root ran');
+      assert.ok(calls.slice(root).some((call) => call.adb?.[0] === 'reverse'), 'mapped again after root');
+      // The figure was still measured after it, from page requests the phone made.
+      const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
+      assert.equal(figure.samples.app.length, 1);
+      assert.ok(figure.samples.app[0].toPageRequestMs >= 0);
+      assert.deepEqual(leftBehind(path.join(temp, `all-${api}`)), []);
+    });
+  }
+
+  test('fails when the mapping is not made again after adbd restarts as root', async () => {
+    const root = plantedCopy('lost-mapping', ['hostSteps.mjs', 'return host.remap();', 'return null;']);
+    const flows = path.join(root, 'device-tests/flows');
+    for (const file of fs.readdirSync(flows)) {
+      if (file !== 'dead-renderer-recovers.yaml') fs.rmSync(path.join(flows, file));
+    }
+    const { code, output, results } = await runHost('lost-mapping', { root, waitMs: 3000 });
+    assert.equal(code, 1);
+    assert.match(output, /dead-renderer-recovers: expect-load: no page load of \/app\/index\.php/);
+    assert.equal(results[0].judged, true);
+  });
+
+  test('fails, naming it, when a flow is never judged', async () => {
+    const root = plantedCopy('never-judged', [
+      'runOnEmulator.mjs',
+      'for (const entry of plan.before) await step(entry);',
+      'if (plan.restore.length) continue;\n    for (const entry of plan.before) await step(entry);',
+    ]);
+    const flows = flowFolder('never-judged-flows', ['settings-change-keeps-page', 'web-storage-works']);
+    const { code, output } = await runHost('never-judged', { root, flows });
+    assert.equal(code, 1);
+    assert.match(output, /settings-change-keeps-page: never judged/);
+    assert.doesNotMatch(output, /web-storage-works: never judged/);
+  });
+
+  test('fails a verdict that waits for an event the page never sends', async () => {
+    const waits = fs
+      .readFileSync(path.join(FLOWS, 'web-storage-works.yaml'), 'utf8')
+      .replace('  - expect-storage', '  - expect-some pong');
+    const flows = flowFolder('never-sent', [], { 'waits-for-pong.yaml': waits });
+    const { code, output } = await runHost('never-sent', { flows, waitMs: 2000 });
+    assert.equal(code, 1);
+    assert.match(output, /waits-for-pong: verdict expect-some: no pong since/);
+  });
+
+  test('a step that works on one branch only fails on the other (Android 10 names the front activity otherwise)', async () => {
+    const root = plantedCopy('one-branch', [
+      'hostSteps.mjs',
+      '(?:topResumedActivity|mResumedActivity)',
+      'topResumedActivity',
+    ]);
+    const flows = flowFolder('one-branch-flows', ['call-link-opens-dialer']);
+    const [current, older] = await Promise.all([
+      runHost('one-branch-35', { root, flows, api: 35 }),
+      runHost('one-branch-29', { root, flows, api: 29, waitMs: 3000 }),
+    ]);
+    assert.equal(current.code, 0, current.output);
+    assert.equal(older.code, 1);
+    assert.match(older.output, /call-link-opens-dialer: dialer-in-front: nothing is in front, not the dialer/);
+  });
+
+  test('stops before touching the phone when a header names a step that does not exist', async () => {
+    const header = fs
+      .readFileSync(path.join(FLOWS, 'web-storage-works.yaml'), 'utf8')
+      .replace('verdict:', 'host:\n  after:\n    - rotate sideways\nverdict:');
+    const flows = flowFolder('bad-header', [], { 'bad.yaml': header });
+    const { code, output, calls } = await runHost('bad-header', { flows });
+    assert.equal(code, 1);
+    assert.match(output, /bad\.yaml: rotate: sideways is not one of landscape, portrait/);
+    assert.deepEqual(calls, []);
+  });
+});

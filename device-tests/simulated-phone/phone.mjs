@@ -1,0 +1,554 @@
+// @ts-check
+// A simulated phone for the host script: enough of adb's device side and of a correct app for
+// device-tests/runOnEmulator.mjs to take every branch here, with no emulator. It proves the host
+// script, never the phone: what it answers is modelled on what the script relies on, so a step the
+// host gets wrong (a mapping lost when adbd restarts, a flow never judged, a verdict that waits
+// for an event nothing sends) fails here as it would on the runner.
+//
+// The device's adb daemon holds the `adb reverse` mappings and loses them when it restarts
+// (`adb root`). The app keeps its identifier in its preferences (cleared by clearState), makes a
+// web view that loads BASE/app/index.php?id=ID through the device's loopback, and does what the
+// real app does with the demo page: links in place, downloads ignored, a call link to the dialer,
+// a window to the browser, long presses and held fingers swallowed, a dead renderer replaced at
+// most once per 10 s in front and on return from the background. The page reports to the demo
+// site's probe as the demo page's own script does.
+//
+// The `adb` and `maestro` executables beside this file reach it at SIMULATED_PHONE_URL.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+/** What Android's WebView puts in its user agent (the `; wv` mark), and a browser's. */
+const WEBVIEW_AGENT =
+  'Mozilla/5.0 (Linux; Android 15; sdk_gphone64_x86_64 Build/AE3A.240806.043; wv) ' +
+  'AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.219 Mobile Safari/537.36';
+const BROWSER_AGENT =
+  'Mozilla/5.0 (Linux; Android 15; sdk_gphone64_x86_64 Build/AE3A.240806.043) ' +
+  'AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.6367.219 Mobile Safari/537.36';
+
+/** The screen, in dp, as the workflow's pixel_6 emulators have it (1080 x 2400 px). */
+const SCREEN = { widthPx: 1080, heightPx: 2400, width: 411, height: 914 };
+const LAUNCHER = 'com.google.android.apps.nexuslauncher/.NexusLauncherActivity';
+const DIALER = 'com.google.android.dialer/.extensions.GoogleDialtactsActivity';
+const BROWSER = 'com.android.chrome/com.google.android.apps.chrome.Main';
+/** The app's own rule: at most one new web view per this many ms while it stays in front. */
+const RECREATE_INTERVAL_MS = 10_000;
+/** How long the phone's browser takes to show the first page it is handed. */
+const BROWSER_START_MS = 600;
+/** Android's long-press timeout: a finger held this long is a long press, not a scroll. */
+const LONG_PRESS_MS = 500;
+
+/**
+ * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
+ * @typedef {{ token: string, url: URL, html: string, beat: NodeJS.Timeout | null,
+ *   agent: string, alive: boolean }} Page
+ * @typedef {{ pid: number, page: Page | null, sessionVisits: number, waitingForRenderer: boolean,
+ *   lastRecreatedAt: number, timer: NodeJS.Timeout | null }} AppProcess
+ */
+
+/**
+ * Starts the simulated phone on a loopback port.
+ * @param {{ api?: number, beatMs?: number, log?: string }} [options] `api`: the Android API
+ *   level it answers as (29 and 35 take the script's two branches); `beatMs`: how often a live
+ *   page reports (the demo page: every 2 s); `log`: a file for every adb and Maestro call
+ */
+export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
+  const state = {
+    root: false,
+    /** device port -> host port: the device's adb daemon holds these */
+    reverse: /** @type {Map<number, number>} */ (new Map()),
+    /** package -> base address it was built for */
+    installed: /** @type {Map<string, string>} */ (new Map()),
+    /** package -> the stored identifier (its preferences) */
+    prefs: /** @type {Map<string, string>} */ (new Map()),
+    /** package -> its page's localStorage visit count */
+    localVisits: /** @type {Map<string, number>} */ (new Map()),
+    processes: /** @type {Map<string, AppProcess>} */ (new Map()),
+    /** the component in front */
+    front: LAUNCHER,
+    /** the phone's browser, when something opened it */
+    browser: /** @type {Page | null} */ (null),
+    settings: /** @type {Map<string, string>} */ (new Map()),
+    night: false,
+    downloads: /** @type {Set<string>} */ (new Set()),
+    /** when a finger went down (`input motionevent DOWN`) */
+    downAt: /** @type {number | null} */ (null),
+    focused: false,
+    nextPid: 4200,
+  };
+  const record = (/** @type {object} */ entry) => {
+    if (log) fs.appendFileSync(log, `${JSON.stringify(entry)}\n`);
+  };
+  const frontPackage = () => state.front.split('/')[0] ?? '';
+  const landscape = () => state.settings.get('system user_rotation') === '1';
+  const viewport = () =>
+    landscape()
+      ? { width: SCREEN.height, height: SCREEN.width }
+      : { width: SCREEN.width, height: SCREEN.height };
+
+  /**
+   * A request from the device: 127.0.0.1 on the device reaches the host only through a reverse
+   * mapping the daemon holds now.
+   * @param {URL} url
+   * @param {RequestInit} [init]
+   */
+  async function deviceFetch(url, init) {
+    const devicePort = Number(url.port || 80);
+    const hostPort = state.reverse.get(devicePort);
+    if (!['127.0.0.1', 'localhost'].includes(url.hostname) || hostPort === undefined) {
+      throw new Error(`net::ERR_CONNECTION_REFUSED (${url.host} on the device)`);
+    }
+    return fetch(`http://127.0.0.1:${hostPort}${url.pathname}${url.search}`, init);
+  }
+
+  /** What the demo page's probe script sends, from the page it runs in. */
+  function report(/** @type {Page} */ page, /** @type {string} */ type, detail = {}) {
+    if (!page.alive) return;
+    const event = { type, page: page.token, path: page.url.pathname, ...detail };
+    deviceFetch(new URL('/__probe', page.url), {
+      method: 'POST',
+      body: JSON.stringify(event),
+      headers: { 'Content-Type': 'application/json', 'User-Agent': page.agent },
+    }).catch(() => {});
+  }
+
+  function endPage(/** @type {Page | null} */ page) {
+    if (!page) return;
+    page.alive = false;
+    if (page.beat) clearInterval(page.beat);
+  }
+
+  /**
+   * Loads an address in a web view (the app's or the browser's): the page it shows, or null when
+   * nothing new is shown (a download, which the app ignores).
+   * @param {URL} url
+   * @param {string} agent
+   * @param {{ visit: () => void, local: () => number, session: () => number }} storage the
+   *   page's Web Storage counts; `visit` counts one start page load in both
+   * @returns {Promise<Page | null>}
+   */
+  async function loadPage(url, agent, storage) {
+    /** @type {Page} */
+    const page = { token: randomBytes(6).toString('hex'), url, html: '', beat: null, agent, alive: true };
+    try {
+      const response = await deviceFetch(url, { headers: { 'User-Agent': agent } });
+      if (/attachment/.test(response.headers.get('content-disposition') ?? '')) {
+        await response.arrayBuffer();
+        return null;
+      }
+      page.html = await response.text();
+    } catch (error) {
+      // The engine's error page: nothing on it reports.
+      page.html = `<p>${String(error)}</p>`;
+      record({ page: 'error', url: url.href, error: String(error) });
+      return page;
+    }
+    if (!page.html.includes("fetch('/__probe'")) return page;
+    // The start page counts its visits before the probe reads them.
+    if (url.pathname === '/app/index.php') storage.visit();
+    report(page, 'load', {
+      id: url.searchParams.getAll('id').pop() ?? null,
+      navigation: 'navigate',
+      localVisits: storage.local() || null,
+      sessionVisits: storage.session() || null,
+    });
+    report(page, 'viewport', viewport());
+    page.beat = setInterval(() => report(page, 'beat'), beatMs);
+    return page;
+  }
+
+  /** The app's web view loads `url` in place (a new page, or a download it ignores). */
+  async function appLoad(/** @type {string} */ pkg, /** @type {URL} */ url) {
+    const proc = state.processes.get(pkg);
+    if (!proc) return;
+    const page = await loadPage(url, WEBVIEW_AGENT, {
+      visit: () => {
+        state.localVisits.set(pkg, (state.localVisits.get(pkg) ?? 0) + 1);
+        proc.sessionVisits++;
+      },
+      local: () => state.localVisits.get(pkg) ?? 0,
+      session: () => proc.sessionVisits,
+    });
+    if (!page || state.processes.get(pkg) !== proc) return endPage(page);
+    endPage(proc.page);
+    proc.page = page;
+  }
+
+  /** The address the app opens, with its identifier made on the first run and kept after. */
+  function startAddress(/** @type {string} */ pkg) {
+    let id = state.prefs.get(pkg);
+    if (!id) {
+      const now = new Date();
+      const pad = (/** @type {number} */ n, width = 2) => String(n).padStart(width, '0');
+      id =
+        `${now.getTime()}-android-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+        `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+      state.prefs.set(pkg, id);
+    }
+    return new URL(`${state.installed.get(pkg)}/app/index.php?id=${id}`);
+  }
+
+  /** A new web view of the start page, as the app makes after a dead renderer. */
+  function recreate(/** @type {string} */ pkg, /** @type {AppProcess} */ proc) {
+    proc.waitingForRenderer = false;
+    proc.lastRecreatedAt = performance.now();
+    if (proc.timer) clearTimeout(proc.timer);
+    proc.timer = null;
+    proc.sessionVisits = 0;
+    appLoad(pkg, startAddress(pkg));
+  }
+
+  /** `am start -n PKG/.MainActivity`: the app to the front, started if it was not running. */
+  function launch(/** @type {string} */ pkg) {
+    if (!state.installed.has(pkg)) return { code: 1, stderr: `Error: Activity class {${pkg}/.MainActivity} does not exist.\n` };
+    let proc = state.processes.get(pkg);
+    const cold = !proc;
+    state.front = `${pkg}/.MainActivity`;
+    if (!proc) {
+      proc = { pid: state.nextPid++, page: null, sessionVisits: 0, waitingForRenderer: false, lastRecreatedAt: -Infinity, timer: null };
+      state.processes.set(pkg, proc);
+      appLoad(pkg, startAddress(pkg));
+    } else if (proc.waitingForRenderer) {
+      // Back in front: the web view whose renderer died in the background is made anew now.
+      recreate(pkg, proc);
+    }
+    return { cold };
+  }
+
+  function stop(/** @type {string} */ pkg) {
+    const proc = state.processes.get(pkg);
+    if (proc) {
+      endPage(proc.page);
+      if (proc.timer) clearTimeout(proc.timer);
+      state.processes.delete(pkg);
+    }
+    if (frontPackage() === pkg) state.front = LAUNCHER;
+  }
+
+  /** The app in front, with its page, or null. */
+  const appInFront = () => {
+    const proc = state.processes.get(frontPackage());
+    return proc && state.installed.has(frontPackage()) ? { pkg: frontPackage(), proc } : null;
+  };
+
+  /** What the page puts where: each element with an id and a top and height in vh. */
+  function targetAt(/** @type {Page} */ page, /** @type {number} */ share) {
+    for (const match of page.html.matchAll(/<(a|p|input)\b([^>]*)>/g)) {
+      const attrs = match[2] ?? '';
+      const top = /top:(\d+(?:\.\d+)?)vh/.exec(attrs);
+      const height = /height:(\d+(?:\.\d+)?)vh/.exec(attrs);
+      if (!top || !height) continue;
+      const from = Number(top[1]) / 100;
+      if (share >= from && share <= from + Number(height[1]) / 100) {
+        const attr = (/** @type {string} */ name) => new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
+        return { tag: match[1], id: attr('id'), href: attr('href'), target: attr('target') };
+      }
+    }
+    return null;
+  }
+
+  /** A tap at a share of the screen, on whatever is in front. */
+  async function tap(/** @type {number} */ xShare, /** @type {number} */ yShare) {
+    const app = appInFront();
+    const page = app?.proc.page;
+    if (!app || !page?.alive) return;
+    const target = targetAt(page, yShare);
+    if (state.focused && target?.tag !== 'input') {
+      state.focused = false;
+      report(page, 'viewport', viewport());
+    }
+    if (!target) return;
+    if (target.tag === 'input') {
+      state.focused = true;
+      const { width, height } = viewport();
+      report(page, 'focus', { field: target.id, top: Math.round(height * 0.8), bottom: Math.round(height * 0.92), viewportTop: 0, viewportBottom: height });
+      // The app resizes the page above the keyboard and the engine scrolls the field into view.
+      const shrunk = Math.round(height * 0.55);
+      report(page, 'viewport', { width, height: shrunk, focusedBottom: shrunk - 12 });
+      return;
+    }
+    if (target.tag !== 'a' || !target.href) return;
+    const url = new URL(target.href, page.url);
+    if (url.protocol === 'tel:') {
+      state.front = DIALER;
+    } else if (target.target === '_blank') {
+      // The app hands a window's address to the browser.
+      state.front = BROWSER;
+      endPage(state.browser);
+      // The browser takes a moment to start: its page reports after the host's next step.
+      setTimeout(async () => {
+        state.browser = await loadPage(url, BROWSER_AGENT, { visit() {}, local: () => 0, session: () => 0 });
+      }, BROWSER_START_MS);
+    } else if (url.protocol === 'http:' || url.protocol === 'https:') {
+      await appLoad(app.pkg, url);
+    }
+  }
+
+  /** `pkill -f sandboxed_process`: every web view's renderer ends. */
+  function endRenderers() {
+    if (!state.root) return { code: 1, stderr: 'pkill: Operation not permitted\n' };
+    let ended = 0;
+    for (const [pkg, proc] of state.processes) {
+      if (!proc.page?.alive) continue;
+      ended++;
+      endPage(proc.page);
+      proc.page = null;
+      proc.waitingForRenderer = true;
+      if (frontPackage() !== pkg) continue;
+      const wait = Math.max(0, proc.lastRecreatedAt + RECREATE_INTERVAL_MS - performance.now());
+      proc.timer = setTimeout(() => {
+        if (proc.waitingForRenderer && frontPackage() === pkg) recreate(pkg, proc);
+      }, wait);
+    }
+    if (state.browser?.alive) {
+      ended++;
+      endPage(state.browser);
+    }
+    return ended ? {} : { code: 1 };
+  }
+
+  const activityRecord = () => `ActivityRecord{8d1f2ab u0 ${state.front} t${17 + state.processes.size}}`;
+
+  /**
+   * One `adb shell` command line, as the device's shell would split it.
+   * @param {string} line
+   * @returns {Promise<ShellAnswer>}
+   */
+  async function shell(line) {
+    const words = line.trim().split(/\s+/).map((word) => word.replace(/^'(.*)'$/, '$1'));
+    const [command = '', ...rest] = words;
+    const joined = rest.join(' ');
+    switch (command) {
+      case 'am': {
+        const [verb, ...args] = rest;
+        const component = args[args.indexOf('-n') + 1] ?? '';
+        if (verb === 'force-stop') {
+          stop(args[0] ?? '');
+          return {};
+        }
+        if (verb === 'start' && args.includes('-n')) {
+          const pkg = component.split('/')[0] ?? '';
+          const started = launch(pkg);
+          if ('code' in started) return started;
+          const wait = args.includes('-W')
+            ? `Status: ok\nLaunchState: ${started.cold ? 'COLD' : 'HOT'}\nActivity: ${component}\nTotalTime: 412\nWaitTime: 415\nComplete\n`
+            : '';
+          return { stdout: `Starting: Intent { cmp=${component} }\n${wait}` };
+        }
+        break;
+      }
+      case 'pidof': {
+        const proc = state.processes.get(rest[0] ?? '');
+        return proc ? { stdout: `${proc.pid}\n` } : { code: 1 };
+      }
+      case 'dumpsys':
+        if (joined === 'activity activities') {
+          // Android 11 and later name the focused activity topResumedActivity; Android 10 gives
+          // mResumedActivity under its stack. ActivityRecord's own text in both.
+          const line =
+            api >= 30
+              ? `  topResumedActivity=${activityRecord()}`
+              : `    mResumedActivity: ${activityRecord()}`;
+          return { stdout: `ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)\nDisplay #0 (activities from top to bottom):\n${line}\n  mLastPausedActivity: null\n` };
+        }
+        break;
+      case 'wm':
+        if (joined === 'size') return { stdout: `Physical size: ${SCREEN.widthPx}x${SCREEN.heightPx}\n` };
+        break;
+      case 'getprop':
+        if (joined === 'ro.build.version.sdk') return { stdout: `${api}\n` };
+        break;
+      case 'settings': {
+        const [verb, namespace, key, value] = rest;
+        if (verb === 'put' && value !== undefined) {
+          state.settings.set(`${namespace} ${key}`, value);
+          const page = appInFront()?.proc.page;
+          if (key === 'user_rotation' && page) report(page, 'viewport', viewport());
+          return {};
+        }
+        if (verb === 'delete') {
+          state.settings.delete(`${namespace} ${key}`);
+          return { stdout: 'Deleted 1 rows\n' };
+        }
+        if (verb === 'get') return { stdout: `${state.settings.get(`${namespace} ${key}`) ?? 'null'}\n` };
+        break;
+      }
+      case 'cmd':
+        if (rest[0] === 'uimode' && rest[1] === 'night' && ['yes', 'no'].includes(rest[2] ?? '')) {
+          state.night = rest[2] === 'yes';
+          return { stdout: `Night mode: ${rest[2]}\n` };
+        }
+        break;
+      case 'input': {
+        const [verb, ...args] = rest;
+        const app = appInFront();
+        const page = app?.proc.page;
+        if (verb === 'keyevent') {
+          if (args[0] === 'KEYCODE_HOME') state.front = LAUNCHER;
+          else if (args[0] === 'KEYCODE_BACK') state.front = LAUNCHER;
+          else break;
+          return {};
+        }
+        if (verb === 'swipe' && args.length >= 4) {
+          if (page?.alive) report(page, 'scroll', { y: Math.max(0, Number(args[1]) - Number(args[3])) });
+          return {};
+        }
+        if (verb === 'motionevent' && args.length === 3) {
+          if (args[0] === 'DOWN') state.downAt = performance.now();
+          else if (args[0] === 'MOVE' && state.downAt !== null) {
+            // A finger held past the timeout, then moved: the app's guard swallows it all.
+            if (performance.now() - state.downAt < LONG_PRESS_MS && page?.alive) report(page, 'scroll', { y: 1 });
+          } else if (args[0] === 'UP') state.downAt = null;
+          else break;
+          return {};
+        }
+        break;
+      }
+      case 'pkill':
+        if (joined === '-f sandboxed_process') return endRenderers();
+        break;
+      case 'ls':
+        if (rest[0]?.startsWith('/sdcard/Download')) return { stdout: [...state.downloads].map((f) => `${f}\n`).join('') };
+        break;
+      case 'rm':
+        if (rest[0] === '-f' && rest[1]?.startsWith('/sdcard/Download/')) {
+          state.downloads.clear();
+          return {};
+        }
+        break;
+    }
+    return { code: 127, stderr: `/system/bin/sh: ${command}: the simulated phone does not know "${line}"\n` };
+  }
+
+  /**
+   * One adb command.
+   * @param {string[]} args
+   * @returns {Promise<ShellAnswer>}
+   */
+  async function adb(args) {
+    const [command = '', ...rest] = args;
+    switch (command) {
+      case 'install': {
+        const file = rest.at(-1) ?? '';
+        /** @type {{ package: string, baseUrl: string }} */
+        const apk = JSON.parse(fs.readFileSync(file, 'utf8'));
+        stop(apk.package);
+        state.installed.set(apk.package, apk.baseUrl);
+        return { stdout: 'Performing Streamed Install\nSuccess\n' };
+      }
+      case 'reverse': {
+        if (rest[0] === '--list') {
+          return { stdout: [...state.reverse].map(([d, h]) => `emulator-5554 tcp:${d} tcp:${h}\n`).join('') };
+        }
+        const [device, host] = rest.map((spec) => Number(/^tcp:(\d+)$/.exec(spec ?? '')?.[1]));
+        if (!device || !host) return { code: 1, stderr: `adb: error: malformed reverse ${rest.join(' ')}\n` };
+        state.reverse.set(device, host);
+        return { stdout: `${device}\n` };
+      }
+      case 'root':
+        if (state.root) return { stdout: 'adbd is already running as root\n' };
+        // adbd restarts as root, and the mappings it held go with it.
+        state.root = true;
+        state.reverse.clear();
+        return { stdout: 'restarting adbd as root\n' };
+      case 'wait-for-device':
+        return {};
+      case 'shell':
+        return shell(rest.join(' '));
+    }
+    return { code: 1, stderr: `adb: unknown command ${args.join(' ')}\n` };
+  }
+
+  /**
+   * What the simulated Maestro asks of the phone.
+   * @param {Record<string, any>} request
+   */
+  async function maestro(request) {
+    const pkg = String(request.appId ?? '');
+    switch (request.op) {
+      case 'launch':
+        if (request.stopApp !== false || request.clearState) stop(pkg);
+        if (request.clearState) {
+          state.prefs.delete(pkg);
+          state.localVisits.delete(pkg);
+        }
+        return launch(pkg);
+      case 'stop':
+        stop(pkg);
+        return {};
+      case 'visible': {
+        // The app's web view (testID page-web-view) shows once the identifier is known.
+        const app = appInFront();
+        if (request.id === 'page-web-view') return { visible: app?.pkg === pkg && Boolean(app?.proc.page) };
+        // No dialog or other text of the phone's own is ever up.
+        return { visible: false };
+      }
+      case 'tap':
+        await tap(Number(request.x), Number(request.y));
+        return {};
+      case 'longPress':
+      case 'input':
+        // The app's guard swallows a long press; typing changes nothing the probe reports.
+        return {};
+      case 'back':
+        // The app's back action leaves it, whatever history the page has.
+        state.front = LAUNCHER;
+        return {};
+      case 'screenshot':
+        // The app's waiting screen and the demo page are light in either mode.
+        return { light: true };
+      case 'ran':
+        record({ maestro: request.file, vars: request.vars });
+        return {};
+    }
+    return { error: `the simulated phone has no Maestro step ${request.op}` };
+  }
+
+  const server = http.createServer((request, response) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', async () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+      let answer;
+      try {
+        if (request.url === '/adb') {
+          answer = await adb(body.args);
+          record({ adb: body.args, code: answer.code ?? 0 });
+        } else answer = await maestro(body);
+      } catch (error) {
+        answer = { code: 1, stderr: `the simulated phone failed: ${String(error)}\n` };
+      }
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    /** PATH and the variables that put this phone's adb and maestro in front of any other. */
+    env: {
+      PATH: `${path.join(import.meta.dirname, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+      SIMULATED_PHONE_URL: url,
+    },
+    state,
+    async close() {
+      for (const pkg of [...state.processes.keys()]) stop(pkg);
+      endPage(state.browser);
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(() => resolve(undefined)));
+    },
+  };
+}
+
+/**
+ * A stand-in APK for the simulated phone: the package and the base address it was built for.
+ * @param {string} file
+ * @param {string} pkg
+ * @param {string} baseUrl
+ */
+export function writeApk(file, pkg, baseUrl) {
+  fs.writeFileSync(file, JSON.stringify({ package: pkg, baseUrl }));
+}
