@@ -30,6 +30,10 @@ import { findChromium } from '../scripts/findChromium.mjs';
 
 const PROBE_LOG = path.join(import.meta.dirname, '../device-tests/probeLog.mjs');
 
+const WEB_VIEW_AGENT =
+  'Mozilla/5.0 (Linux; Android 15; Pixel 6; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Version/4.0 Chrome/124.0.0.0 Mobile Safari/537.36';
+
 /** @type {import('playwright-core').Browser} */
 let browser;
 /** @type {import('playwright-core').Page} */
@@ -40,7 +44,11 @@ let siteUrl = '';
 before(async () => {
   siteUrl = await listen(site, 0);
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  page = await browser.newPage({ viewport: { width: 400, height: 700 } });
+  // As the app's web view reports: Android's WebView marks its user agent with `; wv`.
+  page = await browser.newPage({
+    viewport: { width: 400, height: 700 },
+    userAgent: WEB_VIEW_AGENT,
+  });
   await page.goto(`${siteUrl}/app/index.php?id=abc`);
 });
 
@@ -187,6 +195,38 @@ test('the page-kept check needs the same page alive after the step: a reload or 
   assert.match(samePageProblem(await readProbe(siteUrl), since) ?? '', /loaded again/);
 });
 
+test("a browser's load of a window the app handed on is the browser's, not the app's", async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=window`);
+  const since = (await readProbe(siteUrl)).length;
+  const token = eventsOf(await readProbe(siteUrl), 0, ['load']).at(-1)?.page;
+  // The phone's browser, whose agent has no web view mark, loads the window's page after the
+  // host's mark, as it does when it starts slowly.
+  const phoneBrowser = await browser.newPage({ viewport: { width: 400, height: 700 } });
+  try {
+    await phoneBrowser.goto(`${siteUrl}/app/second.php?window=1`);
+    await waitForEvent(since, (event) => event.type === 'elsewhere' && event.was === 'load');
+    await waitForEvent(since, (event) => event.type === 'beat' && event.page === token);
+    const log = await readProbe(siteUrl);
+    assert.equal(samePageProblem(log, since), null);
+    const read = async () => log;
+    const elsewhere = await RULES['expect-elsewhere-load']?.({
+      since,
+      args: ['/app/second.php'],
+      read,
+    });
+    assert.equal(elsewhere?.problem, null);
+    // The app's own web view loading it is no browser's load.
+    const inApp = await RULES['expect-elsewhere-load']?.({
+      since,
+      args: ['/app/index.php'],
+      read: async () => log.slice(0, since),
+    });
+    assert.match(inApp?.problem ?? '', /no browser on the phone loaded/);
+  } finally {
+    await phoneBrowser.close();
+  }
+});
+
 test('the recovery check needs a new page with the same id in the same process', async () => {
   await page.goto(`${siteUrl}/app/index.php?id=recovered`);
   const since = (await readProbe(siteUrl)).length;
@@ -287,9 +327,15 @@ test("a flow waits for the page's own report of each load, and fails when none c
     });
   });
   const ownSite = `http://127.0.0.1:${port}`;
+  const server = path.join(import.meta.dirname, '../demo-site/server.mjs');
   const child = spawn(
     process.execPath,
-    [path.join(import.meta.dirname, '../device-tests/serveDemoSite.mjs')],
+    [
+      '--input-type=module',
+      '-e',
+      `import { createDemoSite } from ${JSON.stringify(server)};
+createDemoSite().listen(Number(process.env.DEMO_SITE_PORT), '127.0.0.1');`,
+    ],
     {
       env: { ...process.env, DEMO_SITE_PORT: String(port) },
       stdio: 'ignore',

@@ -22,7 +22,7 @@ import path from 'node:path';
  *   adb: (...args: string[]) => Promise<{ stdout: string, code: number, stderr: string }>,
  *   shell: (command: string) => Promise<{ stdout: string, code: number, stderr: string }>,
  *   count: () => Promise<number>,
- *   rule: (rule: string, args: string[]) => Promise<string | null>,
+ *   rule: (rule: string, args: string[], since?: number) => Promise<string | null>,
  *   checkpoint: (screenshot: string) => Promise<string | null>,
  *   remap: () => Promise<string | null>,
  *   pids: { before: string },
@@ -36,9 +36,10 @@ import path from 'node:path';
 export function frontPackageOf(/** @type {string} */ dumpsys) {
   // Android 11 and later: topResumedActivity=ActivityRecord{hash u0 package/.Activity t12};
   // Android 10: mResumedActivity: ActivityRecord{...}.
-  const match = /(?:topResumedActivity|mResumedActivity)[=:] *ActivityRecord\{\S+ \S+ ([^/\s]+)\//.exec(
-    dumpsys.replace(/\r/g, ''),
-  );
+  const match =
+    /(?:topResumedActivity|mResumedActivity)[=:] *ActivityRecord\{\S+ \S+ ([^/\s]+)\//.exec(
+      dumpsys.replace(/\r/g, ''),
+    );
   return match?.[1] ?? '';
 }
 
@@ -46,7 +47,11 @@ const frontPackage = async (/** @type {Host} */ host) =>
   frontPackageOf((await host.shell('dumpsys activity activities')).stdout);
 
 /** A point at shares of the screen, in the screen's pixels (`adb shell wm size`). */
-async function screenPoint(/** @type {Host} */ host, /** @type {number} */ x, /** @type {number} */ y) {
+async function screenPoint(
+  /** @type {Host} */ host,
+  /** @type {number} */ x,
+  /** @type {number} */ y,
+) {
   const { stdout } = await host.shell('wm size');
   const size = [...stdout.matchAll(/: (\d+)x(\d+)/g)].at(-1);
   if (!size) throw new Error(`the screen size was not read from "${stdout.trim()}"`);
@@ -157,7 +162,10 @@ export const HOST_STEPS = {
       const down = await shellAll(host, [`input motionevent DOWN ${x} ${y}`]);
       if (down) return down;
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      return shellAll(host, [`input motionevent MOVE ${x} ${y2}`, `input motionevent UP ${x} ${y2}`]);
+      return shellAll(host, [
+        `input motionevent MOVE ${x} ${y2}`,
+        `input motionevent UP ${x} ${y2}`,
+      ]);
     },
   },
   'end-renderer': {
@@ -174,8 +182,7 @@ export const HOST_STEPS = {
       for (let i = 0; i < Number(times); i++) {
         const before = await host.count();
         const problem =
-          (await endRenderer(host)) ??
-          (await host.rule('expect-load', ['/app/index.php'], before));
+          (await endRenderer(host)) ?? (await host.rule('expect-load', ['/app/index.php'], before));
         if (problem) return problem;
       }
       return null;

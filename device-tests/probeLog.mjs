@@ -315,6 +315,27 @@ export const RULES = {
 };
 
 /**
+ * The events each rule reads, given its arguments: a rule counts or waits for what the page or
+ * the site reports, so each of these must be something the demo site's pages or the site itself
+ * send (a verdict on an event nothing sends passes or fails whatever the app does).
+ * @type {Record<string, (args: string[]) => string[]>}
+ */
+export const RULE_EVENTS = {
+  'expect-none': ([types = '']) => types.split(','),
+  'expect-load': () => ['load'],
+  'expect-some': ([type = '']) => [type],
+  'expect-viewport': () => ['viewport', 'load'],
+  'expect-load-count': () => ['load'],
+  'expect-ids': () => ['load'],
+  'expect-storage': () => ['load'],
+  'expect-field-above-keyboard': () => ['focus', 'viewport'],
+  'expect-same-page': () => ['load', 'beat'],
+  'expect-spaced-loads': () => ['load'],
+  'expect-elsewhere-load': () => ['load'],
+  'expect-recovered': () => ['load'],
+};
+
+/**
  * The verdicts a flow declares in its header, each as [rule, ...arguments].
  * @param {string} flowFile
  * @returns {Promise<string[][]>}

@@ -27,12 +27,16 @@ const DEVICE_TESTS = import.meta.dirname;
  * Runs a command to its end; never throws.
  * @param {string} command
  * @param {string[]} args
- * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, echo?: boolean }} [options]
+ * @param {{ cwd?: string, env?: Record<string, string>, echo?: boolean }} [options]
  * @returns {Promise<{ code: number, stdout: string, stderr: string }>}
  */
 function run(command, args, { cwd, env, echo = false } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => {
@@ -43,7 +47,9 @@ function run(command, args, { cwd, env, echo = false } = {}) {
       stderr += chunk;
       if (echo) process.stderr.write(chunk);
     });
-    child.on('error', (error) => resolve({ code: 127, stdout, stderr: `${command}: ${error.message}` }));
+    child.on('error', (error) =>
+      resolve({ code: 127, stdout, stderr: `${command}: ${error.message}` }),
+    );
     child.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
   });
 }
@@ -63,7 +69,10 @@ async function main() {
 
   // Every header is read before the phone is touched: a step or rule that does not exist stops
   // the run here, naming the flow, not an hour later.
-  const files = fs.readdirSync(flowsDir).filter((name) => name.endsWith('.yaml')).sort();
+  const files = fs
+    .readdirSync(flowsDir)
+    .filter((name) => name.endsWith('.yaml'))
+    .sort();
   const plans = await Promise.all(files.map((name) => readPlan(path.join(flowsDir, name))));
 
   const adb = (/** @type {string[]} */ ...args) => run('adb', args);
@@ -84,7 +93,9 @@ async function main() {
   const site = createDemoSite();
   const siteLog = fs.createWriteStream(path.join(out, 'demo-site.log'));
   site.on('request', (request) => {
-    siteLog.write(`${new Date().toISOString()} ${request.method} ${request.url} ${request.headers['user-agent'] ?? ''}\n`);
+    siteLog.write(
+      `${new Date().toISOString()} ${request.method} ${request.url} ${request.headers['user-agent'] ?? ''}\n`,
+    );
   });
   await listen(site, hostPort);
 
@@ -132,9 +143,13 @@ async function main() {
         return problem;
       },
       checkpoint: (screenshot) =>
-        maestro(`${plan.name}-${screenshot}`, path.join(DEVICE_TESTS, 'checkpoints/page-kept.yaml'), {
-          SCREENSHOT: screenshot,
-        }),
+        maestro(
+          `${plan.name}-${screenshot}`,
+          path.join(DEVICE_TESTS, 'checkpoints/page-kept.yaml'),
+          {
+            SCREENSHOT: screenshot,
+          },
+        ),
     };
     /** One flow run under Maestro: its JUnit report, debug output and, if it fails, the view. */
     async function maestro(/** @type {string} */ name, /** @type {string} */ file, vars = {}) {
@@ -180,7 +195,8 @@ async function main() {
     mark = await count();
     note('maestro', await maestro(plan.name, plan.file));
     for (const entry of plan.after) await step(entry);
-    for (const [rule = '', ...args] of plan.verdict) note(`verdict ${rule}`, await host.rule(rule, args));
+    for (const [rule = '', ...args] of plan.verdict)
+      note(`verdict ${rule}`, await host.rule(rule, args));
     result.judged = true;
     for (const entry of plan.restore) await step(entry);
   }

@@ -157,8 +157,9 @@ describe('the workflow', () => {
       step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
     )!;
     const script = String(emulator.with!.script).split(/\s+/);
-    expect(script.slice(0, 3)).toEqual([
-      'device-tests/run-on-emulator.sh',
+    expect(script.slice(0, 4)).toEqual([
+      'node',
+      'device-tests/runOnEmulator.mjs',
       `${download.with!.path}/app.apk`,
       `${download.with!.path}/blank.apk`,
     ]);
@@ -181,14 +182,114 @@ describe('the workflow', () => {
     );
   });
 
-  test("Maestro is installed from the pinned release's own archive, and checked, or the step fails", () => {
+  test("Maestro is installed from the pinned release's own archive, checked against its checksum, or the step fails in one line", () => {
     const install = stepRunning(job('device'), /maestro\.zip/)!;
     expect(install.run).toMatch(/^set -o pipefail$/m);
-    expect(install.run).toContain(
-      'https://github.com/mobile-dev-inc/maestro/releases/download/cli-$MAESTRO_VERSION/maestro.zip',
-    );
     expect(install.run).not.toMatch(/\| *(ba)?sh\b/);
-    expect(install.run).toContain('test "$installed" = "$MAESTRO_VERSION"');
+    // The step itself, run with curl and unzip that serve a release from a folder here.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'maestro-install-'));
+    const bin = path.join(dir, 'bin');
+    const release = path.join(dir, 'release');
+    fs.mkdirSync(bin);
+    fs.writeFileSync(
+      path.join(bin, 'curl'),
+      `#!/bin/sh
+# curl -fsL -o FILE URL: the release's file by its name, or curl's exit for a 404 (with -S, its
+# message too).
+echo "$4" >> "${dir}/urls"
+if [ ! -f "${release}/$(basename "$4")" ]; then
+  case $1 in *S*) echo "curl: (22) The requested URL returned error: 404" >&2 ;; esac
+  exit 22
+fi
+cp "${release}/$(basename "$4")" "$3"
+`,
+      { mode: 0o755 },
+    );
+    fs.writeFileSync(
+      path.join(bin, 'unzip'),
+      `#!/bin/sh
+mkdir -p "$4/maestro/bin"
+printf '#!/bin/sh\\necho "%s"\\n' "$(cat "$2")" > "$4/maestro/bin/maestro"
+chmod +x "$4/maestro/bin/maestro"
+`,
+      { mode: 0o755 },
+    );
+    const version = workflow.env.MAESTRO_VERSION!;
+    const run = (files: Record<string, string>) => {
+      fs.rmSync(release, { recursive: true, force: true });
+      fs.mkdirSync(release);
+      for (const [name, text] of Object.entries(files))
+        fs.writeFileSync(path.join(release, name), text);
+      const home = fs.mkdtempSync(path.join(dir, 'home-'));
+      try {
+        execFileSync('bash', ['-e', '-c', install.run!], {
+          env: {
+            ...process.env,
+            PATH: `${bin}:${process.env.PATH}`,
+            HOME: home,
+            RUNNER_TEMP: fs.mkdtempSync(path.join(dir, 'tmp-')),
+            GITHUB_PATH: path.join(home, 'github-path'),
+            MAESTRO_VERSION: version,
+          },
+          stdio: 'pipe',
+        });
+        return {
+          code: 0,
+          stderr: '',
+          path: fs.readFileSync(path.join(home, 'github-path'), 'utf8'),
+        };
+      } catch (error) {
+        const failed = error as { status: number; stderr: Buffer };
+        return { code: failed.status, stderr: failed.stderr.toString(), path: '' };
+      }
+    };
+    const sha = (text: string) =>
+      execFileSync('sha256sum', { input: text, encoding: 'utf8' }).split(' ')[0]!;
+    try {
+      const archive = version;
+      const good = run({
+        'maestro.zip': archive,
+        'checksums_sha256.txt': `${sha('other')} maestro.tar\n${sha(archive)} maestro.zip\n`,
+      });
+      expect(good).toEqual({ code: 0, stderr: '', path: expect.stringContaining('/maestro/bin') });
+      expect(fs.readFileSync(path.join(dir, 'urls'), 'utf8')).toContain(
+        `https://github.com/mobile-dev-inc/maestro/releases/download/cli-${version}/maestro.zip`,
+      );
+      // [what, the release's files, the one line the step fails with]
+      const rows: [string, Record<string, string>, RegExp][] = [
+        ['no archive', {}, /maestro\.zip could not be downloaded; pin a release that has it/],
+        [
+          'no checksums',
+          { 'maestro.zip': archive },
+          /checksums_sha256\.txt could not be downloaded/,
+        ],
+        [
+          'a changed archive',
+          {
+            'maestro.zip': `${archive}!`,
+            'checksums_sha256.txt': `${sha(archive)}  maestro.zip\n`,
+          },
+          /maestro\.zip has SHA-256 \w+, the release lists \w+/,
+        ],
+        [
+          'no line for the archive',
+          { 'maestro.zip': archive, 'checksums_sha256.txt': `${sha(archive)} maestro.tar\n` },
+          /the release lists none/,
+        ],
+        [
+          'another version inside',
+          { 'maestro.zip': '1.0.0', 'checksums_sha256.txt': `${sha('1.0.0')} maestro.zip\n` },
+          new RegExp(`installed Maestro 1\\.0\\.0, not ${version.replace(/\./g, '\\.')}`),
+        ],
+      ];
+      for (const [what, files, line] of rows) {
+        const failed = run(files);
+        expect([what, failed.code, failed.stderr.trim().split('\n').length]).toEqual([what, 1, 1]);
+        expect([what, failed.stderr]).toEqual([what, expect.stringMatching(line)]);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('drives stable emulators: a current API level and one before Android 11, cold-booted', () => {
@@ -203,36 +304,35 @@ describe('the workflow', () => {
     expect(emulator.arch).toBe('x86_64');
     expect(emulator['disable-animations']).toBe(true);
     expect(String(emulator['emulator-options'])).toContain('-no-snapshot');
-    expect(String(emulator.script)).toContain('device-tests/run-on-emulator.sh');
+    expect(String(emulator.script)).toContain('node device-tests/runOnEmulator.mjs');
   });
 
   test('the wiring agrees: app ids, the demo site port, and every variable a flow uses', () => {
-    const script = fs.readFileSync(path.join(DEVICE_TESTS, 'run-on-emulator.sh'), 'utf8');
-    const assigned = (name: string) => new RegExp(`^${name}=(\\S+)$`, 'm').exec(script)?.[1];
+    const script = fs.readFileSync(path.join(DEVICE_TESTS, 'runOnEmulator.mjs'), 'utf8');
+    const assigned = (name: string) =>
+      new RegExp(`^export const ${name} = (?:process\\.env\\.\\w+ \\?\\? )?'([^']+)';$`, 'm').exec(
+        script,
+      )?.[1];
     const build = job('build');
     const idOf = (entry: string) => entries().find((e) => e.entry === entry)!['app-id'];
-    const passed = new Set([...script.matchAll(/-e ([A-Z_]+)=/g)].map((match) => match[1]));
-    const port = (url: string) => new URL(url).port;
+    // What the host hands every Maestro run (-e), and the checkpoints their screenshot's name.
+    const handed = /const env = \{([^}]*)\}/.exec(script)?.[1] ?? '';
+    const passed = new Set([
+      ...[...handed.matchAll(/\b([A-Z][A-Z_]+)\b/g)].map((match) => match[1]),
+      ...[...script.matchAll(/\b(SCREENSHOT): /g)].map((match) => match[1]),
+    ]);
     // [what, in the script or a flow, in the workflow]
     const rows: [string, unknown, unknown][] = [
-      ['the app id', assigned('app_id'), idOf('app')],
-      ['the blank entry id', assigned('blank_id'), idOf('blank')],
-      [
-        'the port adb reverses',
-        /adb reverse tcp:(\d+)/.exec(script)?.[1],
-        port(workflow.env.DEVICE_TEST_BASE_URL!),
-      ],
-      [
-        'the port the probe reads',
-        /DEMO_SITE_PORT=(\d+) node device-tests\/probeLog/.exec(script)?.[1],
-        port(build.env!.APP_BASE_URL!),
-      ],
+      ['the app id', assigned('APP_ID'), idOf('app')],
+      ['the blank entry id', assigned('BLANK_ID'), idOf('blank')],
+      ['the address the host maps', assigned('BASE_URL'), workflow.env.DEVICE_TEST_BASE_URL],
+      ['the address the APKs are built for', assigned('BASE_URL'), build.env!.APP_BASE_URL],
     ];
     for (const [what, here, there] of rows) expect([what, here]).toEqual([what, there]);
     for (const flow of yamlFiles(DEVICE_TESTS)) {
       const text = fs.readFileSync(flow, 'utf8');
       for (const [, name] of text.matchAll(/\$\{([A-Z_]+)\}/g)) {
-        // SCREENSHOT is given where the script runs a host step, with its own -e.
+        // SCREENSHOT is given where the host runs a checkpoint.
         expect([path.basename(flow), name, passed.has(name!)]).toEqual([
           path.basename(flow),
           name,
@@ -250,8 +350,7 @@ describe('the workflow', () => {
   });
 
   test('its scripts exist and parse', () => {
-    execFileSync('bash', ['-n', path.join(DEVICE_TESTS, 'run-on-emulator.sh')]);
-    for (const script of ['startup.mjs', 'serveDemoSite.mjs']) {
+    for (const script of ['runOnEmulator.mjs', 'hostSteps.mjs', 'startup.mjs']) {
       execFileSync('node', ['--check', path.join(DEVICE_TESTS, script)]);
     }
     expect(fs.existsSync(path.join(ROOT, 'bench/blankWebView.tsx'))).toBe(true);

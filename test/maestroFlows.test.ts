@@ -1,6 +1,8 @@
 /**
  * The Maestro flows cannot run here, so this checks what can be checked without a device: they
- * parse, use only commands Maestro has, and every file they name exists.
+ * parse, use only commands Maestro has, and every file they name exists. What their headers ask
+ * of the host is checked in device-tests/flowHeaders.test.mjs, and the host runs them all against
+ * a simulated phone in device-tests/simulated-phone/hostRun.test.mjs.
  */
 import fs from 'fs';
 import path from 'path';
@@ -69,26 +71,6 @@ const flows = yamlFiles(DEVICE_TESTS).map(readFlow);
 const behaviours = flows.filter((flow) => path.basename(path.dirname(flow.file)) === 'flows');
 
 describe('the Maestro flows', () => {
-  test('there is one flow per behaviour the issue lists', () => {
-    expect(behaviours.map((flow) => path.basename(flow.file, '.yaml')).sort()).toEqual([
-      'back-leaves-app',
-      'call-link-opens-dialer',
-      'cleared-state-makes-new-identifier',
-      'dark-mode-keeps-waiting-screen-light',
-      'download-changes-nothing',
-      'first-start-shows-spinner-then-page',
-      'hold-then-move-does-nothing',
-      'keyboard-keeps-field-visible',
-      'link-opens-in-place',
-      'long-press-does-nothing',
-      'restart-keeps-identifier',
-      'rotation-keeps-page',
-      'settings-change-keeps-page',
-      'web-storage-works',
-      'window-then-dead-renderer-recovers',
-    ]);
-  });
-
   test('the command list is of the Maestro the workflow installs, and holds none that came later', () => {
     const workflow = fs.readFileSync(path.join(ROOT, '.github/workflows/android.yml'), 'utf8');
     expect(workflow).toContain(`MAESTRO_VERSION: ${MAESTRO.version}`);
@@ -153,39 +135,4 @@ describe('the Maestro flows', () => {
       }
     }
   });
-});
-
-describe('every flow is judged by the host, by the verdict in its own header', () => {
-  const script = fs.readFileSync(path.join(DEVICE_TESTS, 'run-on-emulator.sh'), 'utf8');
-  const probeLog = fs.readFileSync(path.join(DEVICE_TESTS, 'probeLog.mjs'), 'utf8');
-  const rulesBlock = /export const RULES = \{([\s\S]*?)\n\};/.exec(probeLog)?.[1] ?? '';
-  const rules = new Set([...rulesBlock.matchAll(/^ {2}async '([\w-]+)'\(/gm)].map((m) => m[1]!));
-
-  test('the host has rules to judge by, and runs each flow in flows/ under its verdict', () => {
-    expect(rules.size).toBeGreaterThan(5);
-    // The flows come from the folder, each judged by its header once run.
-    expect(script).toMatch(/for flow in "\$flows"\/flows\/\*\.yaml; do/);
-    expect(script).toMatch(
-      /maestro_test "\$name" "\$flow" \|\| status=1\n\s+verdict "\$name" "\$mark"/,
-    );
-  });
-
-  test.each(behaviours.map((flow) => [path.basename(flow.file, '.yaml'), flow]))(
-    '%s declares a verdict of known rules, and the host runs it',
-    (name, flow) => {
-      const verdict = flow.config.verdict;
-      const entries = (typeof verdict === 'string' ? [verdict] : ((verdict as string[]) ?? [])).map(
-        (entry) => String(entry).split(/\s+/)[0],
-      );
-      expect([name, entries.length > 0]).toEqual([name, true]);
-      for (const rule of entries)
-        expect([name, rule, rules.has(rule!)]).toEqual([name, rule, true]);
-      const tags = (flow.config.tags as string[] | undefined) ?? [];
-      if (tags.includes('needs-host')) {
-        // Run between the host's own steps, and judged there by its own verdict.
-        expect(script).toContain(`"$flows/flows/${name}.yaml"`);
-        expect(script).toMatch(new RegExp(`verdict ${name} "\\$mark"`));
-      }
-    },
-  );
 });

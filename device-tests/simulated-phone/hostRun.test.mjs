@@ -11,6 +11,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { listen } from '../../demo-site/listen.mjs';
+import { readPlan } from '../hostSteps.mjs';
 import { startPhone, writeApk } from './phone.mjs';
 import http from 'node:http';
 
@@ -53,11 +54,16 @@ function plantedCopy(name, [file, from, to]) {
 function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, extra = {}) {
   const dir = path.join(temp, name, 'flows');
   fs.mkdirSync(dir, { recursive: true });
-  for (const flow of flows) fs.copyFileSync(path.join(FLOWS, `${flow}.yaml`), path.join(dir, `${flow}.yaml`));
+  for (const flow of flows)
+    fs.copyFileSync(path.join(FLOWS, `${flow}.yaml`), path.join(dir, `${flow}.yaml`));
   for (const [file, text] of Object.entries(extra)) fs.writeFileSync(path.join(dir, file), text);
   // The flows' own subflows and scripts, where a runFlow and runScript look for them.
-  fs.cpSync(path.join(ROOT, 'device-tests/subflows'), path.join(temp, name, 'subflows'), { recursive: true });
-  fs.cpSync(path.join(ROOT, 'device-tests/scripts'), path.join(temp, name, 'scripts'), { recursive: true });
+  fs.cpSync(path.join(ROOT, 'device-tests/subflows'), path.join(temp, name, 'subflows'), {
+    recursive: true,
+  });
+  fs.cpSync(path.join(ROOT, 'device-tests/scripts'), path.join(temp, name, 'scripts'), {
+    recursive: true,
+  });
   return dir;
 }
 
@@ -132,23 +138,56 @@ const flowNames = fs
   .map((file) => path.basename(file, '.yaml'))
   .sort();
 
+/**
+ * The flows whose host steps read what differs between Android 10 and 11 and later: the activity
+ * in front (dumpsys names it otherwise) and the API level (bold text is Android 12's).
+ */
+const branching = (
+  await Promise.all(flowNames.map((name) => readPlan(path.join(FLOWS, `${name}.yaml`))))
+)
+  .filter((plan) =>
+    [...plan.before, ...plan.after, ...plan.restore].some(([step = '']) =>
+      /-in-front$|^text-size$/.test(step),
+    ),
+  )
+  .map((plan) => plan.name);
+
 describe('the host script against a simulated phone', { concurrency: true }, () => {
-  for (const api of [35, 29]) {
-    test(`runs and judges every flow in flows/, then measures the start-up figure (API ${api})`, async () => {
-      const { code, output, calls, results, out } = await runHost(`all-${api}`, { api });
+  for (const [api, flows] of /** @type {[number, string[]][]} */ ([
+    [35, flowNames],
+    [29, branching],
+  ])) {
+    const what =
+      api === 35
+        ? 'every flow in flows/'
+        : "the flows whose host steps read Android 10's own answers";
+    test(`runs and judges ${what}, then measures the start-up figure (API ${api})`, async () => {
+      const folder = flows === flowNames ? undefined : flowFolder(`branching-${api}`, flows);
+      const { code, output, calls, results, out } = await runHost(`all-${api}`, {
+        api,
+        flows: folder,
+      });
       assert.equal(code, 0, output);
+      assert.ok(flows.length >= 3, flows.join(' '));
       assert.deepEqual(
         results.map((/** @type {{ flow: string }} */ r) => r.flow),
-        flowNames,
+        flows,
       );
-      for (const result of results) assert.deepEqual([result.flow, result.judged, result.problems], [result.flow, true, []]);
+      for (const result of results)
+        assert.deepEqual([result.flow, result.judged, result.problems], [result.flow, true, []]);
       // Each flow ran under Maestro, from the folder.
-      const ran = calls.filter((call) => call.maestro).map((call) => path.relative(FLOWS, call.maestro));
-      for (const flow of flowNames) assert.ok(ran.includes(`${flow}.yaml`), `${flow} ran under Maestro`);
-      // adbd restarted as root, and the mapping was made again before the next page load.
-      const root = calls.findIndex((call) => call.adb?.[0] === 'root');
-      assert.ok(root > 0, 'adb root ran');
-      assert.ok(calls.slice(root).some((call) => call.adb?.[0] === 'reverse'), 'mapped again after root');
+      const ran = calls.filter((call) => call.maestro).map((call) => path.basename(call.maestro));
+      for (const flow of flows)
+        assert.ok(ran.includes(`${flow}.yaml`), `${flow} ran under Maestro`);
+      if (api === 35) {
+        // adbd restarted as root, and the mapping was made again before the next page load.
+        const root = calls.findIndex((call) => call.adb?.[0] === 'root');
+        assert.ok(root > 0, 'adb root ran');
+        assert.ok(
+          calls.slice(root).some((call) => call.adb?.[0] === 'reverse'),
+          'mapped again after root',
+        );
+      }
       // The figure was still measured after it, from page requests the phone made.
       const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
       assert.equal(figure.samples.app.length, 1);
@@ -158,7 +197,11 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
   }
 
   test('fails when the mapping is not made again after adbd restarts as root', async () => {
-    const root = plantedCopy('lost-mapping', ['hostSteps.mjs', 'return host.remap();', 'return null;']);
+    const root = plantedCopy('lost-mapping', [
+      'hostSteps.mjs',
+      'return host.remap();',
+      'return null;',
+    ]);
     const flows = path.join(root, 'device-tests/flows');
     for (const file of fs.readdirSync(flows)) {
       if (file !== 'dead-renderer-recovers.yaml') fs.rmSync(path.join(flows, file));
@@ -175,7 +218,10 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       'for (const entry of plan.before) await step(entry);',
       'if (plan.restore.length) continue;\n    for (const entry of plan.before) await step(entry);',
     ]);
-    const flows = flowFolder('never-judged-flows', ['settings-change-keeps-page', 'web-storage-works']);
+    const flows = flowFolder('never-judged-flows', [
+      'settings-change-keeps-page',
+      'web-storage-works',
+    ]);
     const { code, output } = await runHost('never-judged', { root, flows });
     assert.equal(code, 1);
     assert.match(output, /settings-change-keeps-page: never judged/);
@@ -205,7 +251,10 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     ]);
     assert.equal(current.code, 0, current.output);
     assert.equal(older.code, 1);
-    assert.match(older.output, /call-link-opens-dialer: dialer-in-front: nothing is in front, not the dialer/);
+    assert.match(
+      older.output,
+      /call-link-opens-dialer: dialer-in-front: nothing is in front, not the dialer/,
+    );
   });
 
   test('stops before touching the phone when a header names a step that does not exist', async () => {

@@ -24,16 +24,20 @@ const phoneUrl = process.env.SIMULATED_PHONE_URL ?? '';
  */
 function phone(request) {
   return new Promise((resolve, reject) => {
-    const call = http.request(`${phoneUrl}/maestro`, { method: 'POST', agent: false }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => {
-        const answer = JSON.parse(body);
-        if (answer.error) reject(new Error(answer.error));
-        else resolve(answer);
-      });
-    });
+    const call = http.request(
+      `${phoneUrl}/maestro`,
+      { method: 'POST', agent: false },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => {
+          const answer = JSON.parse(body);
+          if (answer.error) reject(new Error(answer.error));
+          else resolve(answer);
+        });
+      },
+    );
     call.on('error', reject);
     call.end(JSON.stringify(request));
   });
@@ -61,9 +65,9 @@ function httpGet(url) {
  * @param {Record<string, unknown>} output shared by every script of one run, as Maestro's is
  */
 async function runFile(file, vars, output) {
-  const text = fs.readFileSync(file, 'utf8').replace(/\$\{([A-Z_]+)\}/g, (whole, name) =>
-    name in vars ? vars[name] : whole,
-  );
+  const text = fs
+    .readFileSync(file, 'utf8')
+    .replace(/\$\{([A-Z_]+)\}/g, (whole, name) => vars[name] ?? whole);
   const documents = parseAllDocuments(text).map((document) => document.toJS());
   const [config, commands] = documents.length === 2 ? documents : [{}, documents[0]];
   const appId = String(config?.appId ?? '');
@@ -81,12 +85,19 @@ async function run(command, flow) {
   if (!known.includes(name)) throw new FlowFailure(`Unknown command: ${name}`);
   const arg = typeof command === 'string' ? undefined : command[name];
   const point = () => {
-    const [x, y] = String(arg.point).split(',').map((share) => Number.parseFloat(share) / 100);
+    const [x, y] = String(arg.point)
+      .split(',')
+      .map((share) => Number.parseFloat(share) / 100);
     return { x, y };
   };
   switch (name) {
     case 'launchApp':
-      await phone({ op: 'launch', appId: flow.appId, clearState: Boolean(arg?.clearState), stopApp: arg?.stopApp !== false });
+      await phone({
+        op: 'launch',
+        appId: flow.appId,
+        clearState: Boolean(arg?.clearState),
+        stopApp: arg?.stopApp !== false,
+      });
       return;
     case 'stopApp':
       await phone({ op: 'stop', appId: flow.appId });
@@ -98,18 +109,28 @@ async function run(command, flow) {
     }
     case 'runScript': {
       const file = path.resolve(path.dirname(flow.file), typeof arg === 'string' ? arg : arg.file);
-      const context = vm.createContext({ ...flow.vars, output: flow.output, http: { get: httpGet }, JSON });
+      const context = vm.createContext({
+        ...flow.vars,
+        output: flow.output,
+        http: { get: httpGet },
+        JSON,
+      });
       try {
         vm.runInContext(fs.readFileSync(file, 'utf8'), context, { filename: file });
       } catch (error) {
-        throw new FlowFailure(`runScript ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)}`);
+        throw new FlowFailure(
+          `runScript ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       return;
     }
     case 'extendedWaitUntil': {
       const deadline = performance.now() + Number(arg.timeout ?? 10_000);
       while (!(await phone({ op: 'visible', appId: flow.appId, id: arg.visible?.id })).visible) {
-        if (performance.now() > deadline) throw new FlowFailure(`${JSON.stringify(arg.visible)} did not show within ${arg.timeout} ms`);
+        if (performance.now() > deadline)
+          throw new FlowFailure(
+            `${JSON.stringify(arg.visible)} did not show within ${arg.timeout} ms`,
+          );
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       return;
@@ -117,8 +138,14 @@ async function run(command, flow) {
     case 'assertVisible':
     case 'assertNotVisible': {
       const id = typeof arg === 'string' ? undefined : arg.id;
-      const { visible } = await phone({ op: 'visible', appId: flow.appId, id, text: typeof arg === 'string' ? arg : undefined });
-      if (visible !== (name === 'assertVisible')) throw new FlowFailure(`${name} ${JSON.stringify(arg)} failed`);
+      const { visible } = await phone({
+        op: 'visible',
+        appId: flow.appId,
+        id,
+        text: typeof arg === 'string' ? arg : undefined,
+      });
+      if (visible !== (name === 'assertVisible'))
+        throw new FlowFailure(`${name} ${JSON.stringify(arg)} failed`);
       return;
     }
     case 'tapOn':

@@ -14,6 +14,7 @@
 // site's probe as the demo page's own script does.
 //
 // The `adb` and `maestro` executables beside this file reach it at SIMULATED_PHONE_URL.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -41,10 +42,10 @@ const LONG_PRESS_MS = 500;
 
 /**
  * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
- * @typedef {{ token: string, url: URL, html: string, beat: NodeJS.Timeout | null,
+ * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
  *   agent: string, alive: boolean }} Page
  * @typedef {{ pid: number, page: Page | null, sessionVisits: number, waitingForRenderer: boolean,
- *   lastRecreatedAt: number, timer: NodeJS.Timeout | null }} AppProcess
+ *   lastRecreatedAt: number, timer: ReturnType<typeof setTimeout> | null }} AppProcess
  */
 
 /**
@@ -130,7 +131,14 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
    */
   async function loadPage(url, agent, storage) {
     /** @type {Page} */
-    const page = { token: randomBytes(6).toString('hex'), url, html: '', beat: null, agent, alive: true };
+    const page = {
+      token: randomBytes(6).toString('hex'),
+      url,
+      html: '',
+      beat: null,
+      agent,
+      alive: true,
+    };
     try {
       const response = await deviceFetch(url, { headers: { 'User-Agent': agent } });
       if (/attachment/.test(response.headers.get('content-disposition') ?? '')) {
@@ -201,12 +209,20 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
 
   /** `am start -n PKG/.MainActivity`: the app to the front, started if it was not running. */
   function launch(/** @type {string} */ pkg) {
-    if (!state.installed.has(pkg)) return { code: 1, stderr: `Error: Activity class {${pkg}/.MainActivity} does not exist.\n` };
+    if (!state.installed.has(pkg))
+      return { code: 1, stderr: `Error: Activity class {${pkg}/.MainActivity} does not exist.\n` };
     let proc = state.processes.get(pkg);
     const cold = !proc;
     state.front = `${pkg}/.MainActivity`;
     if (!proc) {
-      proc = { pid: state.nextPid++, page: null, sessionVisits: 0, waitingForRenderer: false, lastRecreatedAt: -Infinity, timer: null };
+      proc = {
+        pid: state.nextPid++,
+        page: null,
+        sessionVisits: 0,
+        waitingForRenderer: false,
+        lastRecreatedAt: -Infinity,
+        timer: null,
+      };
       state.processes.set(pkg, proc);
       appLoad(pkg, startAddress(pkg));
     } else if (proc.waitingForRenderer) {
@@ -241,7 +257,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       if (!top || !height) continue;
       const from = Number(top[1]) / 100;
       if (share >= from && share <= from + Number(height[1]) / 100) {
-        const attr = (/** @type {string} */ name) => new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
+        const attr = (/** @type {string} */ name) =>
+          new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
         return { tag: match[1], id: attr('id'), href: attr('href'), target: attr('target') };
       }
     }
@@ -262,7 +279,13 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     if (target.tag === 'input') {
       state.focused = true;
       const { width, height } = viewport();
-      report(page, 'focus', { field: target.id, top: Math.round(height * 0.8), bottom: Math.round(height * 0.92), viewportTop: 0, viewportBottom: height });
+      report(page, 'focus', {
+        field: target.id,
+        top: Math.round(height * 0.8),
+        bottom: Math.round(height * 0.92),
+        viewportTop: 0,
+        viewportBottom: height,
+      });
       // The app resizes the page above the keyboard and the engine scrolls the field into view.
       const shrunk = Math.round(height * 0.55);
       report(page, 'viewport', { width, height: shrunk, focusedBottom: shrunk - 12 });
@@ -278,7 +301,11 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       endPage(state.browser);
       // The browser takes a moment to start: its page reports after the host's next step.
       setTimeout(async () => {
-        state.browser = await loadPage(url, BROWSER_AGENT, { visit() {}, local: () => 0, session: () => 0 });
+        state.browser = await loadPage(url, BROWSER_AGENT, {
+          visit() {},
+          local: () => 0,
+          session: () => 0,
+        });
       }, BROWSER_START_MS);
     } else if (url.protocol === 'http:' || url.protocol === 'https:') {
       await appLoad(app.pkg, url);
@@ -308,7 +335,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     return ended ? {} : { code: 1 };
   }
 
-  const activityRecord = () => `ActivityRecord{8d1f2ab u0 ${state.front} t${17 + state.processes.size}}`;
+  const activityRecord = () =>
+    `ActivityRecord{8d1f2ab u0 ${state.front} t${17 + state.processes.size}}`;
 
   /**
    * One `adb shell` command line, as the device's shell would split it.
@@ -316,7 +344,10 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
    * @returns {Promise<ShellAnswer>}
    */
   async function shell(line) {
-    const words = line.trim().split(/\s+/).map((word) => word.replace(/^'(.*)'$/, '$1'));
+    const words = line
+      .trim()
+      .split(/\s+/)
+      .map((word) => word.replace(/^'(.*)'$/, '$1'));
     const [command = '', ...rest] = words;
     const joined = rest.join(' ');
     switch (command) {
@@ -350,11 +381,14 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
             api >= 30
               ? `  topResumedActivity=${activityRecord()}`
               : `    mResumedActivity: ${activityRecord()}`;
-          return { stdout: `ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)\nDisplay #0 (activities from top to bottom):\n${line}\n  mLastPausedActivity: null\n` };
+          return {
+            stdout: `ACTIVITY MANAGER ACTIVITIES (dumpsys activity activities)\nDisplay #0 (activities from top to bottom):\n${line}\n  mLastPausedActivity: null\n`,
+          };
         }
         break;
       case 'wm':
-        if (joined === 'size') return { stdout: `Physical size: ${SCREEN.widthPx}x${SCREEN.heightPx}\n` };
+        if (joined === 'size')
+          return { stdout: `Physical size: ${SCREEN.widthPx}x${SCREEN.heightPx}\n` };
         break;
       case 'getprop':
         if (joined === 'ro.build.version.sdk') return { stdout: `${api}\n` };
@@ -371,7 +405,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
           state.settings.delete(`${namespace} ${key}`);
           return { stdout: 'Deleted 1 rows\n' };
         }
-        if (verb === 'get') return { stdout: `${state.settings.get(`${namespace} ${key}`) ?? 'null'}\n` };
+        if (verb === 'get')
+          return { stdout: `${state.settings.get(`${namespace} ${key}`) ?? 'null'}\n` };
         break;
       }
       case 'cmd':
@@ -391,14 +426,16 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
           return {};
         }
         if (verb === 'swipe' && args.length >= 4) {
-          if (page?.alive) report(page, 'scroll', { y: Math.max(0, Number(args[1]) - Number(args[3])) });
+          if (page?.alive)
+            report(page, 'scroll', { y: Math.max(0, Number(args[1]) - Number(args[3])) });
           return {};
         }
         if (verb === 'motionevent' && args.length === 3) {
           if (args[0] === 'DOWN') state.downAt = performance.now();
           else if (args[0] === 'MOVE' && state.downAt !== null) {
             // A finger held past the timeout, then moved: the app's guard swallows it all.
-            if (performance.now() - state.downAt < LONG_PRESS_MS && page?.alive) report(page, 'scroll', { y: 1 });
+            if (performance.now() - state.downAt < LONG_PRESS_MS && page?.alive)
+              report(page, 'scroll', { y: 1 });
           } else if (args[0] === 'UP') state.downAt = null;
           else break;
           return {};
@@ -409,7 +446,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         if (joined === '-f sandboxed_process') return endRenderers();
         break;
       case 'ls':
-        if (rest[0]?.startsWith('/sdcard/Download')) return { stdout: [...state.downloads].map((f) => `${f}\n`).join('') };
+        if (rest[0]?.startsWith('/sdcard/Download'))
+          return { stdout: [...state.downloads].map((f) => `${f}\n`).join('') };
         break;
       case 'rm':
         if (rest[0] === '-f' && rest[1]?.startsWith('/sdcard/Download/')) {
@@ -418,7 +456,10 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         }
         break;
     }
-    return { code: 127, stderr: `/system/bin/sh: ${command}: the simulated phone does not know "${line}"\n` };
+    return {
+      code: 127,
+      stderr: `/system/bin/sh: ${command}: the simulated phone does not know "${line}"\n`,
+    };
   }
 
   /**
@@ -439,10 +480,15 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       }
       case 'reverse': {
         if (rest[0] === '--list') {
-          return { stdout: [...state.reverse].map(([d, h]) => `emulator-5554 tcp:${d} tcp:${h}\n`).join('') };
+          return {
+            stdout: [...state.reverse]
+              .map(([d, h]) => `emulator-5554 tcp:${d} tcp:${h}\n`)
+              .join(''),
+          };
         }
         const [device, host] = rest.map((spec) => Number(/^tcp:(\d+)$/.exec(spec ?? '')?.[1]));
-        if (!device || !host) return { code: 1, stderr: `adb: error: malformed reverse ${rest.join(' ')}\n` };
+        if (!device || !host)
+          return { code: 1, stderr: `adb: error: malformed reverse ${rest.join(' ')}\n` };
         state.reverse.set(device, host);
         return { stdout: `${device}\n` };
       }
@@ -480,7 +526,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       case 'visible': {
         // The app's web view (testID page-web-view) shows once the identifier is known.
         const app = appInFront();
-        if (request.id === 'page-web-view') return { visible: app?.pkg === pkg && Boolean(app?.proc.page) };
+        if (request.id === 'page-web-view')
+          return { visible: app?.pkg === pkg && Boolean(app?.proc.page) };
         // No dialog or other text of the phone's own is ever up.
         return { visible: false };
       }
