@@ -78,8 +78,21 @@ async function startPreview(args: string[], sitePort: number) {
   let output = '';
   npm.stdout.on('data', (chunk) => (output += chunk));
   npm.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => npm.on('exit', resolve));
-  return { npm, output: () => output, exited };
+  let code: number | null | undefined;
+  const exited = new Promise<number | null>((resolve) =>
+    npm.on('exit', (status) => {
+      code = status;
+      resolve(status);
+    }),
+  );
+  /** Ends npm and everything below it, whatever state a failure left them in. */
+  const stop = () => {
+    for (const pid of [...descendantsOf(npm.pid!), npm.pid!])
+      if (alive(pid)) process.kill(pid, 'SIGKILL');
+    npm.stdout.destroy();
+    npm.stderr.destroy();
+  };
+  return { npm, output: () => output, exited, ended: () => code !== undefined, stop };
 }
 
 test.each(['SIGTERM', 'SIGINT'] as const)(
@@ -89,7 +102,7 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     // Where the preview's build writes: a build that was really ended never finishes it.
     const built = path.join(ROOT, '.tmp/preview/index.html');
     fs.rmSync(path.dirname(built), { recursive: true, force: true });
-    const { npm, output, exited } = await startPreview([], sitePort);
+    const { npm, output, ended } = await startPreview([], sitePort);
     const started: number[] = [];
     try {
       await waitFor(() => output().includes('Building the web preview'), 'the build starts');
@@ -100,7 +113,7 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
       started.push(preview!, ...build);
 
       npm.kill(signal);
-      await exited;
+      await waitFor(ended, 'npm has ended');
       await waitFor(() => !alive(preview!), 'the preview has ended');
       await waitFor(() => build.every((pid) => !alive(pid)), 'the web build has ended');
       expect(await probe(sitePort)).toBe('ECONNREFUSED');
@@ -118,7 +131,7 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
 
 test('--site previews another site: it says which, and serves no demo site', async () => {
   const sitePort = await freePort();
-  const { npm, output, exited } = await startPreview(
+  const { npm, output, ended, stop } = await startPreview(
     ['--site', 'https://portal.example.org'],
     sitePort,
   );
@@ -131,15 +144,21 @@ test('--site previews another site: it says which, and serves no demo site', asy
     expect(await probe(sitePort)).toBe('ECONNREFUSED');
   } finally {
     npm.kill('SIGTERM');
-    await exited;
+    await waitFor(ended, 'the preview has ended').finally(stop);
   }
 });
 
 test('--site with an address that is no origin stops before anything starts, and says why', async () => {
-  const { output, exited } = await startPreview(
+  const { output, exited, ended, stop } = await startPreview(
     ['--site', 'http://portal.example.org/app'],
     await freePort(),
   );
-  expect(await exited).not.toBe(0);
-  expect(output()).toContain('preview: --site "http://portal.example.org/app" uses "http"');
+  try {
+    // A preview that went on instead is ended below, not left serving after the test.
+    await waitFor(ended, 'the preview stopped on its own');
+    expect(await exited).not.toBe(0);
+    expect(output()).toContain('preview: --site "http://portal.example.org/app" uses "http"');
+  } finally {
+    stop();
+  }
 });

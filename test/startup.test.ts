@@ -23,6 +23,9 @@ const args = process.argv.slice(2);
 const log = (entry) => fs.appendFileSync(process.env.FAKE_ADB_LOG, JSON.stringify(entry) + '\\n');
 if (args[0] === 'shell' && args[1] === 'am' && args[2] === 'start') {
   const invokedAt = now();
+  // The app asks later than the blank entry: its own code runs first.
+  const late = args[5].startsWith('dev.app/') ? 150 : 0;
+  setTimeout(() => {
   const sentAt = now();
   require('http').get('http://127.0.0.1:' + process.env.DEMO_SITE_PORT + '/app/index.php?id=x', (response) => {
     response.resume();
@@ -34,6 +37,7 @@ if (args[0] === 'shell' && args[1] === 'am' && args[2] === 'start') {
       process.exit(0);
     }, 300);
   });
+  }, late);
 } else {
   log({ other: args.join(' ') });
 }
@@ -111,6 +115,15 @@ test('the page request is timed when it arrives, with a warm-up each and the ord
     expect(result.samples.app).toHaveLength(2);
     expect(result.samples.blank).toHaveLength(2);
     expect(result.differenceMs).toBe(result.appMedianMs - result.blankMedianMs);
+    // Each median is its own entry's, and the ratio is app over blank (the app asks later, so
+    // the two medians differ and an inverted ratio shows).
+    const medianOf = (runs: Sample[]) =>
+      (Math.min(...runs.map((r) => r.toPageRequestMs)) +
+        Math.max(...runs.map((r) => r.toPageRequestMs))) /
+      2;
+    expect(result.appMedianMs).toBe(medianOf(result.samples.app));
+    expect(result.blankMedianMs).toBe(medianOf(result.samples.blank));
+    expect(result.ratio).toBeCloseTo(result.appMedianMs / result.blankMedianMs, 3);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,0 +1,82 @@
+// @ts-check
+// The probe rules that read the log once, without waiting, on small logs that must pass them and
+// logs that must fail them: the download, long-press and hold flows rest on these.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { RULES } from './probeLog.mjs';
+
+/** @typedef {import('./probeLog.mjs').ProbeEvent} ProbeEvent */
+
+/** A log: the start page loaded, then the step; `after` is what came after the mark (at 2). */
+const log = (/** @type {Partial<ProbeEvent>[]} */ ...after) =>
+  /** @type {ProbeEvent[]} */ ([
+    { type: 'load', page: 'a', path: '/app/index.php' },
+    { type: 'beat', page: 'a' },
+    ...after.map((event) => ({ page: 'a', ...event })),
+  ]);
+
+/** [rule, arguments, log, what the problem must say, or null for none] */
+const rows = /** @type {[string, string[], ProbeEvent[], RegExp | null][]} */ ([
+  [
+    'expect-none',
+    ['contextmenu,selectionchange,scroll', 'a long press'],
+    log({ type: 'beat' }),
+    null,
+  ],
+  [
+    'expect-none',
+    ['contextmenu,selectionchange,scroll', 'a long press'],
+    log({ type: 'beat' }, { type: 'selectionchange' }),
+    /^a long press: the page saw contextmenu,selectionchange,scroll$/,
+  ],
+  [
+    'expect-none',
+    ['contextmenu,scroll', 'a hold'],
+    log({ type: 'scroll' }),
+    /a hold: the page saw/,
+  ],
+  // Before the mark is not the step's.
+  ['expect-none', ['load', 'a download'], log(), null],
+  [
+    'expect-load-count',
+    ['1', 'a download'],
+    log({ type: 'served', page: '' }, { type: 'load', path: '/app/index.php' }),
+    null,
+  ],
+  [
+    'expect-load-count',
+    ['1', 'a download'],
+    log({ type: 'served', page: '' }),
+    /a download: 0 page loads, expected 1/,
+  ],
+  [
+    'expect-load-count',
+    ['1', 'a download'],
+    log({ type: 'load', path: '/app/index.php' }, { type: 'load', path: '/app/download.txt' }),
+    /a download: 2 page loads, expected 1/,
+  ],
+  // A browser's load is not the app's.
+  [
+    'expect-load-count',
+    ['0', 'a step'],
+    log({ type: 'elsewhere', was: 'load', path: '/app/second.php' }),
+    null,
+  ],
+]);
+
+test('the rules that read the log once pass and fail on the logs they must', async () => {
+  for (const [rule, args, events, problem] of rows) {
+    const check = RULES[rule];
+    assert.ok(check, rule);
+    const result = await check({ since: 2, args, read: async () => events });
+    const what = `${rule} ${args.join(' ')} on ${
+      events
+        .slice(2)
+        .map((e) => e.type)
+        .join(',') || 'nothing'
+    }`;
+    if (problem === null) assert.equal(result.problem, null, what);
+    else assert.match(result.problem ?? '', problem, what);
+  }
+});
