@@ -257,5 +257,11 @@ describe('what the page hands to the phone', () => {
       ['https://example.com/popup/10'],
       ['https://example.com/popup/20'],
     ]);
+    // The wall clock set back an hour: a second later the next call link still goes out.
+    jest.setSystemTime(Date.now() - 3_600_000);
+    jest.advanceTimersByTime(1000);
+    navigate('tel:+441234567890', 31);
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls.at(-1)).toEqual(['tel:+441234567890']);
   });
 });
