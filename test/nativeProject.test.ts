@@ -36,8 +36,8 @@ let ownForeground: string;
  * (in single quotes, where Node's parser keeps a backslash as it is) and the label a person must see.
  */
 const NAMES: { line: string; label: string }[] = [
-  // "$5" too: Expo's .env loader would make it nothing.
-  { line: "APP_NAME='?C:\\Users  A\\nB $5'", label: '?C:\\Users  A\\nB $5' },
+  // "$5" too: Expo's .env loader would make it nothing. Two runs of spaces, each kept whole.
+  { line: "APP_NAME='?C:\\Users  A\\nB   $5'", label: '?C:\\Users  A\\nB   $5' },
   // Backticks: the one quoting of Node's .env parser that holds both kinds of quote.
   { line: 'APP_NAME=`@Home "R&D" <Shop>\'s`', label: `@Home "R&D" <Shop>'s` },
 ];
