@@ -64,7 +64,7 @@ const queried = (m: Manifest) =>
   ((m.manifest.queries ?? []) as { intent?: Intent[] }[]).flatMap((block) =>
     (block.intent ?? []).map(
       (i) =>
-        `${i.action?.map((a) => a.$['android:name'].split('.').pop()).join('+')} ${(i.data ?? [])
+        `${i.action?.map((a) => a.$['android:name']?.split('.').pop()).join('+')} ${(i.data ?? [])
           .map((d) => d.$['android:scheme'])
           .join(',')}`,
     ),
@@ -149,7 +149,10 @@ describe('setAppName', () => {
   test.each(['Portal', 'C:\\Users\\n', '?Portal', 'Shop  and   more'])(
     '%s is shown on the launcher as typed, over the name there before',
     (name) => {
-      const xml = setAppName(strings(['app_name', 'Old'], ['expo_splash_screen', 'x']), name);
+      const xml: AndroidConfig.Resources.ResourceXML = setAppName(
+        strings(['app_name', 'Old'], ['expo_splash_screen', 'x']),
+        name,
+      );
       expect(androidStringValue(appName(xml))).toEqual({ text: name });
       expect(xml.resources.string?.map((item) => item.$.name)).toEqual([
         'app_name',
