@@ -36,7 +36,8 @@ before(async () => {
   // The settings as a build reads them, without whatever .env the developer keeps.
   Object.assign(process.env, {
     EXPO_NO_DOTENV: '1',
-    APP_NAME: 'Portal',
+    // Written as markup, a name in angle brackets would be a tag, and no text would be drawn.
+    APP_NAME: '<Portal>',
     APP_SPLASH_BACKGROUND: '#102030',
   });
 });
@@ -112,9 +113,18 @@ test("writes Play's images of the operator's page, loaded as the app opens it", 
     start?.agent ?? '',
     /^Mozilla\/5\.0 \(Linux; Android \d+; [^)]*; wv\) .* Version\/4\.0 Chrome\/[\d.]+ Mobile Safari/,
   );
-  // The feature graphic is the splash colour, with the name in white on it.
+  // The feature graphic is the splash colour, with the name in white on it, right of the icon:
+  // with no text the icon alone is centred, and nothing past 700 px is white.
   const graphic = PNG.sync.read(fs.readFileSync(path.join(out, 'feature-graphic.png')));
   assert.deepEqual([...graphic.data.subarray(0, 3)], [0x10, 0x20, 0x30]);
+  let white = 0;
+  for (let y = 0; y < graphic.height; y++) {
+    for (let x = 700; x < graphic.width; x++) {
+      const i = (y * graphic.width + x) * 4;
+      if (graphic.data.subarray(i, i + 3).every((v) => v > 240)) white++;
+    }
+  }
+  assert.ok(white > 300, `${white} white pixels where the name is drawn`);
 });
 
 test('a site that does not load: a clear error, and no folder written, not even in part', async () => {
