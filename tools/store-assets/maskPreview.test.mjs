@@ -101,6 +101,18 @@ test('an icon drawn to its edges fills what each mask shows, cut only by the mas
     // Near the top left corner: cut by every mask but the rounded square (radius 8 of 100).
     const corner = at(Math.round(size * 0.04), Math.round(size * 0.04));
     assert.equal(near(corner, GREY), name !== 'rounded square', `${name}: corner ${corner}`);
+    // Each corner as Android's shape has it: the teardrop keeps only its bottom right one (a
+    // radius of 15 of 100), as its launchers show it; the others are the same at every corner.
+    const inset = Math.round(size * 0.06);
+    for (const [where, x, y] of /** @type {[string, number, number][]} */ ([
+      ['top left', inset, inset],
+      ['top right', size - 1 - inset, inset],
+      ['bottom right', size - 1 - inset, size - 1 - inset],
+      ['bottom left', inset, size - 1 - inset],
+    ])) {
+      const kept = name === 'teardrop' ? where === 'bottom right' : name === 'rounded square';
+      assert.equal(!near(at(x, y), GREY), kept, `${name}: ${where} corner ${at(x, y)}`);
+    }
   }
   // The splash: the whole icon, corners in, on the splash colour.
   const splash = found[4];
