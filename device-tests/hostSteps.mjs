@@ -206,6 +206,21 @@ export const HOST_STEPS = {
         : null;
     },
   },
+  'no-web-debugging': {
+    kind: 'check',
+    args: [],
+    about:
+      "no DevTools socket of the app's process: a web view with debugging on listens on @webview_devtools_remote_PID",
+    async run(host) {
+      const pid = (await host.shell(`pidof ${host.appId}`)).stdout.trim();
+      if (!/^\d+$/.test(pid)) return 'the app is not running';
+      const { stdout, code } = await host.shell('cat /proc/net/unix');
+      if (code !== 0 || !stdout.includes('@')) return "the phone's socket list was not read";
+      return stdout.includes(`webview_devtools_remote_${pid}`)
+        ? 'web debugging is on in this build: any app on the phone, or a computer over USB, can inspect and drive the page'
+        : null;
+    },
+  },
   'app-in-front': {
     kind: 'check',
     args: [],

@@ -70,15 +70,18 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
 /**
  * Runs the host script (of `root`) against a new simulated phone to its end.
  * @param {string} name
- * @param {{ api?: number, root?: string, flows?: string, waitMs?: number }} options
+ * @param {{ api?: number, root?: string, flows?: string, waitMs?: number, webDebugging?: boolean }} options
  */
-async function runHost(name, { api = 35, root = ROOT, flows, waitMs = HANG_MS } = {}) {
+async function runHost(
+  name,
+  { api = 35, root = ROOT, flows, waitMs = HANG_MS, webDebugging } = {},
+) {
   const dir = path.join(temp, name);
   fs.mkdirSync(dir, { recursive: true });
   const log = path.join(dir, 'phone.log');
   const phone = await startPhone({ api, log });
   const apps = [`${dir}/app.apk`, `${dir}/blank.apk`];
-  writeApk(apps[0] ?? '', APP_ID, 'http://127.0.0.1:8701');
+  writeApk(apps[0] ?? '', APP_ID, 'http://127.0.0.1:8701', { webDebugging });
   writeApk(apps[1] ?? '', 'dev.webappshell.blank', 'http://127.0.0.1:8701');
   const out = path.join(dir, 'out');
   try {
@@ -254,6 +257,16 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     assert.match(
       older.output,
       /call-link-opens-dialer: dialer-in-front: nothing is in front, not the dialer/,
+    );
+  });
+
+  test('fails a build whose web view is open to debugging', async () => {
+    const flows = flowFolder('debugging-flows', ['first-start-shows-spinner-then-page']);
+    const { code, output } = await runHost('debugging', { flows, webDebugging: true });
+    assert.equal(code, 1);
+    assert.match(
+      output,
+      /first-start-shows-spinner-then-page: no-web-debugging: web debugging is on/,
     );
   });
 

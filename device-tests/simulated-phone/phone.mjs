@@ -61,6 +61,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     reverse: /** @type {Map<number, number>} */ (new Map()),
     /** package -> base address it was built for */
     installed: /** @type {Map<string, string>} */ (new Map()),
+    /** the packages built with web debugging on */
+    debuggable: /** @type {Set<string>} */ (new Set()),
     /** package -> the stored identifier (its preferences) */
     prefs: /** @type {Map<string, string>} */ (new Map()),
     /** package -> its page's localStorage visit count */
@@ -445,6 +447,20 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       case 'pkill':
         if (joined === '-f sandboxed_process') return endRenderers();
         break;
+      case 'cat':
+        if (joined === '/proc/net/unix') {
+          // A web view with debugging on listens on an abstract socket named for its process.
+          const sockets = [...state.processes]
+            .filter(([pkg]) => state.debuggable.has(pkg))
+            .map(
+              ([, proc]) =>
+                `0000000000000000: 00000002 00000000 00010000 0001 01 81234 @webview_devtools_remote_${proc.pid}\n`,
+            );
+          return {
+            stdout: `Num       RefCount Protocol Flags    Type St Inode Path\n0000000000000000: 00000002 00000000 00010000 0001 01 10234 @jdwp-control\n${sockets.join('')}`,
+          };
+        }
+        break;
       case 'ls':
         if (rest[0]?.startsWith('/sdcard/Download'))
           return { stdout: [...state.downloads].map((f) => `${f}\n`).join('') };
@@ -472,10 +488,12 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     switch (command) {
       case 'install': {
         const file = rest.at(-1) ?? '';
-        /** @type {{ package: string, baseUrl: string }} */
+        /** @type {{ package: string, baseUrl: string, webDebugging?: boolean }} */
         const apk = JSON.parse(fs.readFileSync(file, 'utf8'));
         stop(apk.package);
         state.installed.set(apk.package, apk.baseUrl);
+        if (apk.webDebugging) state.debuggable.add(apk.package);
+        else state.debuggable.delete(apk.package);
         return { stdout: 'Performing Streamed Install\nSuccess\n' };
       }
       case 'reverse': {
@@ -591,11 +609,12 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
 }
 
 /**
- * A stand-in APK for the simulated phone: the package and the base address it was built for.
+ * A stand-in APK for the simulated phone: the package and the base address it was built for,
+ * and whether its web view was left open to debugging (a faulty build).
  * @param {string} file
  * @param {string} pkg
  * @param {string} baseUrl
  */
-export function writeApk(file, pkg, baseUrl) {
-  fs.writeFileSync(file, JSON.stringify({ package: pkg, baseUrl }));
+export function writeApk(file, pkg, baseUrl, { webDebugging = false } = {}) {
+  fs.writeFileSync(file, JSON.stringify({ package: pkg, baseUrl, webDebugging }));
 }

@@ -2,6 +2,7 @@ package expo.modules.webviewguard
 
 import android.graphics.Bitmap
 import android.os.Message
+import android.os.SystemClock
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -9,23 +10,23 @@ import android.webkit.WebViewClient
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
 
-/** How long a window the page opened may stay without an address before it is let go. */
-private const val WINDOW_WAIT_MS = 3_000L
-
 /**
  * react-native-webview's chrome client for the page's web view, with the app's own answer to a
  * window the page opens. The library's makes a web view for it with no client and never lets it
  * go: each window stays in memory, and when the renderer dies that view answers Android with the
  * default, which ends the whole app. This one waits for the window's first address, hands it to
  * `onWindowAddress` and destroys the window's web view; one window at a time, so a page that
- * opens windows in a loop gets no more until then.
+ * opens windows in a loop gets no more until then (WindowSlot holds those rules).
  */
 internal class GuardChromeClient(
   webView: RNCWebView,
   private val onWindowAddress: (String) -> Unit,
 ) : RNCWebChromeClient(webView) {
+  private val slot = WindowSlot()
   private var window: WebView? = null
-  private val giveUp = Runnable { letGo() }
+  private val giveUp = Runnable {
+    if (slot.waitedTooLong(SystemClock.uptimeMillis())) letGo()
+  }
 
   // As the library's own client does: no grey play button over a video before it plays.
   override fun getDefaultVideoPoster(): Bitmap? =
@@ -37,8 +38,8 @@ internal class GuardChromeClient(
     isUserGesture: Boolean,
     resultMsg: Message,
   ): Boolean {
-    if (window != null) return false
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
+    if (!slot.open(SystemClock.uptimeMillis())) return false
     val opened = WebView(view.context)
     opened.webViewClient = object : WebViewClient() {
       override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
@@ -50,13 +51,13 @@ internal class GuardChromeClient(
       // The window shares the page's renderer: its death must not end the app either.
       override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
         letGo()
-        return true
+        return WindowSlot.rendererGoneHandled()
       }
     }
     window = opened
     transport.webView = opened
     resultMsg.sendToTarget()
-    mWebView.postDelayed(giveUp, WINDOW_WAIT_MS)
+    mWebView.postDelayed(giveUp, WindowSlot.WAIT_MS)
     return true
   }
 
@@ -64,6 +65,7 @@ internal class GuardChromeClient(
   private fun letGo() {
     val opened = window ?: return
     window = null
+    slot.letGo()
     mWebView.removeCallbacks(giveUp)
     mWebView.post { opened.destroy() }
   }
