@@ -41,6 +41,17 @@ export function writeIconFixtures(icons: string): void {
   const reencoded = PNG.sync.write(original, { deflateLevel: 1, filterType: 4 });
   expect(reencoded.equals(fs.readFileSync(path.join(ROOT, 'assets/icon.png')))).toBe(false);
   fs.writeFileSync(path.join(icons, 'reencoded.png'), reencoded);
+  // Saved again by a tool that leaves another colour in its fully transparent pixels.
+  const recoloured = PNG.sync.read(fs.readFileSync(path.join(ROOT, 'assets/icon.png')));
+  let transparent = 0;
+  for (let i = 0; i < recoloured.data.length; i += 4) {
+    if (recoloured.data[i + 3] === 0) {
+      recoloured.data.set([255, 0, 255], i);
+      transparent++;
+    }
+  }
+  expect(transparent).toBeGreaterThan(0);
+  fs.writeFileSync(path.join(icons, 'recoloured.png'), PNG.sync.write(recoloured));
   // The project's default icon under another name is still the default icon.
   fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(icons, 'renamed.png'));
 }

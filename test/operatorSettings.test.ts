@@ -424,6 +424,12 @@ describe('a release', () => {
     ],
     [
       'APP_ICON',
+      `${ICONS}/recoloured.png`,
+      `APP_ICON "${ICONS}/recoloured.png" is the project's default icon; a release needs the ` +
+        "operator's own icon, a square PNG of at least 1024 x 1024 pixels",
+    ],
+    [
+      'APP_ICON',
       `${ICONS}/renamed.png`,
       `APP_ICON "${ICONS}/renamed.png" is the project's default icon; a release needs the ` +
         "operator's own icon, a square PNG of at least 1024 x 1024 pixels",
