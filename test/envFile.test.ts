@@ -21,10 +21,18 @@ function guideExample(): string {
   return block;
 }
 
-/** Writes `text` as the `.env` of a scratch project holding the icon it names; parses it. */
-function parseAsExpoDoes(text: string, systemEnv: Record<string, string> = {}) {
+/**
+ * Writes `text` as the `.env` of a scratch project holding the icon it names, and any other
+ * files given by name (`.env.local`); parses them as Expo CLI does.
+ */
+function parseAsExpoDoes(
+  text: string,
+  systemEnv: Record<string, string> = {},
+  others: Record<string, string> = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
   fs.writeFileSync(path.join(dir, '.env'), text);
+  for (const [name, other] of Object.entries(others)) fs.writeFileSync(path.join(dir, name), other);
   const { env } = parseProjectEnv(dir, { systemEnv, mode: 'development' });
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
   fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
@@ -85,6 +93,22 @@ test.each([
     fs.rmSync(dir, { recursive: true, force: true });
   },
 );
+
+test('.env.local over .env, as Expo orders them: the build uses the text of the file that wins', () => {
+  const shell = { HOME: '/home/operator' };
+  const { env, dir } = parseAsExpoDoes('APP_NAME="Base$1 Shop"\n', shell, {
+    '.env.local': 'APP_NAME="Local$2 Shop"\n',
+  });
+  expect(env.APP_NAME).toBe('Local Shop');
+  // Read in the mode Expo CLI parsed the files in (under Jest NODE_ENV is "test", where Expo
+  // leaves .env.local out).
+  const settings = readOperatorSettings(
+    { ...shell, ...env, NODE_ENV: 'development' },
+    { projectRoot: dir, warn: () => {}, dotenv: true },
+  );
+  expect(settings.name).toBe('Local$2 Shop');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 test('a version that .env expanded is refused for its "$", not used as it became', () => {
   const shell = { HOME: '/home/operator' };
