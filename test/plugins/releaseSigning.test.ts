@@ -36,7 +36,9 @@ test.each([[undefined], [{}], [{ placeholders: 'x' }], [{ placeholders: [1] }]])
 );
 
 describe('the release check in build.gradle, run by Groovy', () => {
-  const PLACEHOLDER = 'APP_ID "com.example.webapp" is in com.example, which Google Play refuses';
+  // A path written with backslashes (\n, \u… would be escapes in Groovy) and a quote: the
+  // message must reach the build's error as it is.
+  const PLACEHOLDER = `APP_ICON "assets\\new\\u00e9\\icon.png" is the project's default icon`;
   let keystore: string;
   let templateGradle: string;
 
