@@ -319,6 +319,28 @@ test('screenshots wait until the page has drawn; the second shows the page named
   }
 });
 
+test('a plain sign-in form on white is a page, not a blank screenshot', async () => {
+  // Little but thin lines and a few words on white: the kind of page nearest the blank rule.
+  const signIn = `<!doctype html><html><head>${VIEWPORT}</head><body style="background:#fff;margin:24px">
+    <p style="font:14px sans-serif">Sign in</p>
+    <p><input placeholder="Email" style="border:1px solid #ccc;width:90%"></p>
+    <p><input type="password" placeholder="Password" style="border:1px solid #ccc;width:90%"></p>
+    <p><button style="border:1px solid #ccc;background:#fff">Continue</button></p></body></html>`;
+  const { base, close } = await operatorSite({
+    '/app/index.php': OTHER,
+    '/app/sign-in.php': signIn,
+  });
+  process.env.APP_BASE_URL = base;
+  const out = path.join(scratch, 'sign-in');
+  try {
+    await makeStoreAssets({ out, second: '/app/sign-in.php', log: () => {} });
+    // Most of it is white, and it was still taken for a page.
+    assert.ok(shareOf(path.join(out, 'screenshot-2.png'), [255, 255, 255]) > 0.95);
+  } finally {
+    await close();
+  }
+});
+
 test('a blank page, a page one screen tall and a repeat are refused, naming how to fix it', async () => {
   const blank = `<!doctype html><html><head>${VIEWPORT}</head><body style="background:#fff"></body></html>`;
   const { base, close } = await operatorSite({
