@@ -20,7 +20,12 @@ const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
   require('../../src/screen/handOffSchemes.json')
 );
 
-const MAX_REDIRECTS = 10;
+/**
+ * The most redirects the engine follows before its error page (ERR_TOO_MANY_REDIRECTS):
+ * Chromium's network stack, the web view's own, allows 20 requests, so 19 redirects; a test holds
+ * the check to what the Chromium here does.
+ */
+const MAX_REDIRECTS = 19;
 /** The longest the whole check takes, from the first request to the report. */
 export const TOTAL_SECONDS = 60;
 /** How long after the page arrived a resource may still load before it is reported as slow. */

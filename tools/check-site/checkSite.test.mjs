@@ -10,6 +10,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
 
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../scripts/findChromium.mjs';
 import { checkSite, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
@@ -124,6 +127,43 @@ test('a redirect to another loopback host over plain http stops the check', asyn
   const [stop, ...rest] = texts(await checkSite(base), 'stop');
   assert.deepEqual(rest, []);
   assert.match(stop ?? '', new RegExp(`redirects to ${elsewhere}/app/index.php over plain http`));
+});
+
+test('redirects are followed as far as the engine follows them, and one more stops', async () => {
+  // Each answer redirects to the next hop until `hops` redirects have been made.
+  const chain = (/** @type {number} */ hops) =>
+    serve((request, response) => {
+      const hop = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('hop') ?? 0);
+      if (hop >= hops) return html(page(VIEWPORT))(request, response);
+      response.writeHead(302, { Location: `/app/index.php?id=x&hop=${hop + 1}` });
+      response.end();
+    });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    for (const hops of [10, 19, 20]) {
+      const base = await chain(hops);
+      // What the engine itself does with the chain.
+      const tab = await browser.newPage();
+      const engine = await tab.goto(`${base}/app/index.php`).then(
+        () => 'loads',
+        (error) => (/ERR_TOO_MANY_REDIRECTS/.test(String(error)) ? 'too many' : String(error)),
+      );
+      await tab.close();
+      const stop = texts(await checkSite(base), 'stop');
+      assert.deepEqual(
+        { hops, engine, stop },
+        engine === 'loads'
+          ? { hops, engine, stop: [] }
+          : {
+              hops,
+              engine: 'too many',
+              stop: ["more than 19 redirects: the app shows the engine's error page"],
+            },
+      );
+    }
+  } finally {
+    await browser.close();
+  }
 });
 
 test('a page without a viewport declaration is a warning, not a stop', async () => {
