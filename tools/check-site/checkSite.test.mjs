@@ -315,6 +315,23 @@ test('a one-time refresh to another page is followed, and the rest is about that
   );
 });
 
+test('a refresh to another origin is warned about once', async () => {
+  const other = await serve(html(page(VIEWPORT, '<h1>Elsewhere</h1>')), tls);
+  const elsewhere = other.replace('127.0.0.1', 'localhost');
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(`${VIEWPORT}<meta http-equiv="refresh" content="0; url=${elsewhere}/app/home.php">`),
+    ],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  const warnings = texts(findings, 'warn').filter((text) => /another origin/.test(text));
+  assert.equal(warnings.length, 1, warnings.join('\n'));
+  assert.match(warnings[0] ?? '', new RegExp(`to another origin, ${elsewhere}`));
+});
+
 test('an image that never arrives is reported as slow; the page is still shown', async () => {
   const base = await site({
     '/app/index.php': [200, HTML, page(VIEWPORT, '<h1>Portal</h1><img src="/app/never.png">')],
