@@ -315,14 +315,14 @@ test('a one-time refresh to another page is followed, and the rest is about that
   );
 });
 
-test('a refresh to another origin is warned about once', async () => {
+test("a refresh to another origin is warned about once, by the refresh or the page's moves", async () => {
   const other = await serve(html(page(VIEWPORT, '<h1>Elsewhere</h1>')), tls);
   const elsewhere = other.replace('127.0.0.1', 'localhost');
   const base = await site({
     '/app/index.php': [
       200,
       HTML,
-      page(`${VIEWPORT}<meta http-equiv="refresh" content="0; url=${elsewhere}/app/home.php">`),
+      page(`${VIEWPORT}<meta http-equiv="refresh" content="1; url=${elsewhere}/app/home.php">`),
     ],
   });
   const findings = await checkSite(base);
