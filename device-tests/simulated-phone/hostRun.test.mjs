@@ -103,7 +103,11 @@ async function runHost(
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    const code = await new Promise((resolve) => child.on('close', resolve));
+    // A host that hangs is ended at a ceiling only a hang reaches, and the test fails on it.
+    const ceiling = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
+    const code = await new Promise((resolve) => child.on('close', resolve)).finally(() =>
+      clearTimeout(ceiling),
+    );
     const calls = fs.existsSync(log)
       ? fs
           .readFileSync(log, 'utf8')
