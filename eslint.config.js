@@ -27,6 +27,7 @@ module.exports = defineConfig([
         output: 'writable',
         http: 'readonly',
         PROBE_URL: 'readonly',
+        START_PATH: 'readonly',
         PROBE_SINCE: 'readonly',
       },
     },

@@ -2,6 +2,7 @@
 // `npm run bench`: side-by-side figures, each measured in this same run. Not part of npm test.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -13,6 +14,13 @@ import { exportWeb, PROJECT_ROOT } from '../preview/exportWeb.mjs';
 import { createStaticServer } from '../preview/staticServer.mjs';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { median } from './median.mjs';
+
+const require = createRequire(import.meta.url);
+/** The app's start address form and where its web build keeps the identifier, as the app has them. */
+const { pagePath: PAGE_PATH } = require('../src/screen/startAddress.json');
+const STORED_KEY =
+  require('../src/platform/preferencesPrefix.json').prefix +
+  require('../src/identity/uniqueIdKey.json').key;
 
 const run = promisify(execFile);
 const TMP = path.join(PROJECT_ROOT, '.tmp/bench');
@@ -51,9 +59,9 @@ function writeStaticShell(/** @type {string} */ dir, /** @type {string} */ siteU
     path.join(dir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8"><style>html,body,iframe{margin:0;border:0;width:100%;height:100%}</style></head>
 <body><script>
-var id = JSON.parse(localStorage.getItem('appdata.unique_id'));
+var id = JSON.parse(localStorage.getItem(${JSON.stringify(STORED_KEY)}));
 var frame = document.createElement('iframe');
-frame.src = ${JSON.stringify(siteUrl)} + '/app/index.php?id=' + id;
+frame.src = ${JSON.stringify(siteUrl + PAGE_PATH)} + id;
 document.body.appendChild(frame);
 </script></body></html>`,
   );
@@ -74,14 +82,14 @@ async function timeToFirstRequest(browser, url, siteUrl) {
         origins: [
           {
             origin: url,
-            localStorage: [{ name: 'appdata.unique_id', value: JSON.stringify(STORED_ID) }],
+            localStorage: [{ name: STORED_KEY, value: JSON.stringify(STORED_ID) }],
           },
         ],
       },
     });
     const page = await context.newPage();
     const requested = page.waitForEvent('request', {
-      predicate: (request) => request.url().startsWith(`${siteUrl}/app/index.php`),
+      predicate: (request) => request.url().startsWith(`${siteUrl}${PAGE_PATH}`),
       timeout: 30_000,
     });
     const start = performance.now();

@@ -4,9 +4,11 @@ import { registerRootComponent } from 'expo';
 import { WebView } from 'react-native-webview';
 
 import { readBaseUrl } from '../src/platform/buildConstants';
+import startAddress from '../src/screen/startAddress.json';
 
-// Written out rather than imported from the screen, which would bring the app's modules along.
-const PAGE = readBaseUrl() + '/app/index.php?id=1766172896123-android-2025-12-20 01:04:56.123456';
+// The address form from its own file, not from the screen, which would bring the app's modules along.
+const PAGE =
+  readBaseUrl() + startAddress.pagePath + '1766172896123-android-2025-12-20 01:04:56.123456';
 
 registerRootComponent(function BlankWebView() {
   return <WebView style={{ flex: 1 }} source={{ uri: PAGE }} />;

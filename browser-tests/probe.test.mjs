@@ -18,6 +18,7 @@ import {
   readProbe,
   recoveredProblem,
   RULES,
+  START_PATH,
   samePageProblem,
   storageProblem,
 } from '../device-tests/probeLog.mjs';
@@ -354,7 +355,7 @@ createDemoSite().listen(Number(process.env.DEMO_SITE_PORT), '127.0.0.1');`,
   }
   /** @type {Record<string, unknown>} */
   const output = {};
-  const env = { PROBE_URL: ownSite, PROBE_SINCE: '0' };
+  const env = { PROBE_URL: ownSite, PROBE_SINCE: '0', START_PATH };
   const logged = async () =>
     /** @type {ProbeEvent[]} */ (await (await fetch(`${ownSite}/__probe`)).json());
   // A load after the flow began: the wait ends with it.

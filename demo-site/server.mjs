@@ -3,10 +3,15 @@
 // the browser tests' and the operator tools' fixture. Its pages are in pages.mjs, the probe they
 // report to in probe.mjs.
 import http from 'node:http';
+import { createRequire } from 'node:module';
 
 import { indexPage, page } from './pages.mjs';
 import { ProbeLog } from './probe.mjs';
 import { toneWav } from './tone.mjs';
+
+/** The page the app opens (its path, and the query that carries the id), as the app has it. */
+const PAGE_PATH = createRequire(import.meta.url)('../src/screen/startAddress.json').pagePath;
+const START_PATH = PAGE_PATH.split('?')[0];
 
 /**
  * The demo site's request handler. Never throws: a bad address gets a page that says so.
@@ -41,7 +46,7 @@ export function handle(request, response, probe = new ProbeLog()) {
     case '/__probe/next':
       probe.handle(request, response, url);
       return;
-    case '/app/index.php': {
+    case START_PATH: {
       const rawQuery = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
       send(200, html, indexPage(rawQuery));
       return;
@@ -67,11 +72,7 @@ export function handle(request, response, probe = new ProbeLog()) {
       send(200, 'audio/wav', toneWav());
       return;
     default:
-      send(
-        404,
-        html,
-        page('Not found', '<h1>Not found</h1><p>The app opens /app/index.php?id=…</p>'),
-      );
+      send(404, html, page('Not found', `<h1>Not found</h1><p>The app opens ${PAGE_PATH}…</p>`));
   }
 }
 

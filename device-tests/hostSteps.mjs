@@ -9,7 +9,7 @@
 //   probeLog.mjs, which counts the page's reports from the mark of the last action (or of the
 //   flow itself, when no action came after it).
 // The flow's `verdict:` is judged the same way, once its `after` steps have run.
-import { RULES } from './probeLog.mjs';
+import { RULES, START_PATH } from './probeLog.mjs';
 import { lookProblem } from './screenshotLook.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -182,7 +182,7 @@ export const HOST_STEPS = {
       for (let i = 0; i < Number(times); i++) {
         const before = await host.count();
         const problem =
-          (await endRenderer(host)) ?? (await host.rule('expect-load', ['/app/index.php'], before));
+          (await endRenderer(host)) ?? (await host.rule('expect-load', [START_PATH], before));
         if (problem) return problem;
       }
       return null;

@@ -10,9 +10,17 @@
 // did not report what it must. expect-recovered reads the app's pids from APP_PID_BEFORE and
 // APP_PID_AFTER; PROBE_WAIT_MS sets how long a rule waits for the page (60 s).
 
+import { createRequire } from 'node:module';
+
 /**
  * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
  */
+
+/** The path of the start address the app opens, from the app's own definition. */
+export const START_PATH = new URL(
+  createRequire(import.meta.url)('../src/screen/startAddress.json').pagePath,
+  'http://start.invalid',
+).pathname;
 
 /**
  * The log as the verdicts read it: what another browser on the phone reported (a window the app
@@ -81,7 +89,7 @@ export function keyboardProblem(events, since) {
 export async function idProblem(events, since, rule) {
   const { parseInstallationId } = await import('../operator/dist/installationId.mjs');
   const ids = eventsOf(events, since, ['load'])
-    .filter((event) => event.path === '/app/index.php')
+    .filter((event) => event.path === START_PATH)
     .map((event) => (typeof event.id === 'string' ? event.id : null));
   if (ids.length === 0) return 'the start page did not load';
   const notAppForm = ids.filter((id) => parseInstallationId(id).kind !== 'app-form');
@@ -104,7 +112,7 @@ export async function idProblem(events, since, rule) {
  */
 export function storageProblem(events, since) {
   const load = eventsOf(events, since, ['load'])
-    .filter((event) => event.path === '/app/index.php')
+    .filter((event) => event.path === START_PATH)
     .at(-1);
   if (!load) return 'the start page did not load';
   const broken = [
@@ -118,7 +126,7 @@ export function storageProblem(events, since) {
 
 /** The last start page load among `events`, or undefined. @param {ProbeEvent[]} events */
 const lastStartLoad = (events) =>
-  events.filter((event) => event.type === 'load' && event.path === '/app/index.php').at(-1);
+  events.filter((event) => event.type === 'load' && event.path === START_PATH).at(-1);
 
 /**
  * What is wrong after a step that must keep the page, or null: the page loaded last before
@@ -278,7 +286,7 @@ export const RULES = {
     // Start page loads, by the time each report reached the site: none sooner than `least` ms
     // after the one before (the page's own load time makes a gap look a little shorter).
     const loads = eventsOf(await read(), since, ['load']).filter(
-      (event) => event.path === '/app/index.php',
+      (event) => event.path === START_PATH,
     );
     const gaps = loads.slice(1).map((load, i) => Number(load.at) - Number(loads[i]?.at));
     const short = gaps.filter((gap) => !(gap >= Number(least)));

@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 
 import { median } from '../bench/median.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
+import { START_PATH } from './probeLog.mjs';
 
 const [appPackage, blankPackage, out = '.'] = process.argv.slice(2);
 if (!appPackage || !blankPackage) {
@@ -32,7 +33,7 @@ let onPageRequest = null;
 const site = createDemoSite();
 // Stamped as the request arrives: nothing here blocks the event loop while adb runs.
 site.on('request', (request) => {
-  if (request.url?.startsWith('/app/index.php')) onPageRequest?.(now());
+  if (request.url?.startsWith(START_PATH)) onPageRequest?.(now());
 });
 await new Promise((resolve) => site.listen(PORT, '127.0.0.1', () => resolve(undefined)));
 

@@ -65,7 +65,8 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 let siteUrl = ownSite;
 if (site) {
   siteUrl = await listen(site, sitePort);
-  console.log(`Demo operator site: ${siteUrl}/app/index.php`);
+  const { pagePath } = createRequire(import.meta.url)('../src/screen/startAddress.json');
+  console.log(`Demo operator site: ${siteUrl}${pagePath.split('?')[0]}`);
   console.log(`Building the web preview for ${siteUrl}, the demo site …`);
 } else {
   console.log(`Building the web preview for ${siteUrl}, your own site …`);

@@ -21,7 +21,8 @@ const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 };
  * The start address a release build opens, with the tools' identifier.
  * @param {string} baseUrl
  */
-export const startAddress = (baseUrl) => `${baseUrl}/app/index.php?id=${TOOL_ID}`;
+export const startAddress = (baseUrl) =>
+  `${baseUrl}${require('../src/screen/startAddress.json').pagePath}${TOOL_ID}`;
 
 /**
  * The operator's settings, from the environment and the project's `.env` files as Expo CLI reads

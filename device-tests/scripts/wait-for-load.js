@@ -1,11 +1,13 @@
 // Run by Maestro (runScript, on the host): waits for the demo page's own report of its load,
 // in the app's web view (not a browser on the phone), after the loads this flow has already
-// seen, so that no step races the page. PROBE_URL and
-// PROBE_SINCE come from the host (-e); output keeps what the flow has seen between runs.
+// seen, so that no step races the page. PROBE_URL, PROBE_SINCE and START_PATH (the start
+// page's path) come from the host (-e); output keeps what the flow has seen between runs.
 var after = output.loadsSeen === undefined ? Number(PROBE_SINCE) : output.loadsSeen;
 var response = http.get(
   PROBE_URL +
-    '/__probe/next?type=load&path=/app/index.php&agent=web-view&waitMs=60000&after=' +
+    '/__probe/next?type=load&path=' +
+    START_PATH +
+    '&agent=web-view&waitMs=60000&after=' +
     after,
 );
 if (!response.ok) {

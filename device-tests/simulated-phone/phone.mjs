@@ -20,6 +20,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { START_PATH } from '../probeLog.mjs';
+
+const { pagePath: PAGE_PATH } = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/startAddress.json'), 'utf8'),
+);
+
 /** What Android's WebView puts in its user agent (the `; wv` mark), and a browser's. */
 const WEBVIEW_AGENT =
   'Mozilla/5.0 (Linux; Android 15; sdk_gphone64_x86_64 Build/AE3A.240806.043; wv) ' +
@@ -156,7 +162,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     }
     if (!page.html.includes("fetch('/__probe'")) return page;
     // The start page counts its visits before the probe reads them.
-    if (url.pathname === '/app/index.php') storage.visit();
+    if (url.pathname === START_PATH) storage.visit();
     report(page, 'load', {
       id: url.searchParams.getAll('id').pop() ?? null,
       navigation: 'navigate',
@@ -196,7 +202,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
       state.prefs.set(pkg, id);
     }
-    return new URL(`${state.installed.get(pkg)}/app/index.php?id=${id}`);
+    return new URL(`${state.installed.get(pkg)}${PAGE_PATH}${id}`);
   }
 
   /** A new web view of the start page, as the app makes after a dead renderer. */

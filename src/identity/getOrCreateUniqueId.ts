@@ -1,7 +1,8 @@
 import type { Preferences } from '../platform/preferences';
+import uniqueIdKey from './uniqueIdKey.json';
 
-/** The key of the app's only persisted entry. */
-export const UNIQUE_ID_KEY = 'unique_id';
+/** The key of the app's only persisted entry (the bench reads the same file). */
+export const UNIQUE_ID_KEY: string = uniqueIdKey.key;
 
 /**
  * The installation identifier: the stored one, exactly as stored (even empty or in another form),

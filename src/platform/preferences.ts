@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import preferencesPrefix from './preferencesPrefix.json';
+
 /** The part of AsyncStorage the store needs; tests hand in the package's in-memory mock. */
 export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
@@ -15,7 +17,7 @@ export type PreferenceValue = string | number | boolean | readonly string[];
  * libraries keep in the same AsyncStorage. Eight characters, ending in ".": changing it would
  * lose every installation's stored entries.
  */
-export const KEY_PREFIX = 'appdata.';
+export const KEY_PREFIX: string = preferencesPrefix.prefix;
 
 /** The loaded entries of the store: reads are immediate, writes go through to the platform. */
 export class Preferences {

@@ -11,9 +11,13 @@ import { obtainPreferences } from '../platform/preferences';
 import { ScreenState, StatefulScreen } from '../toolkit/statefulScreen';
 import type { BuildContext } from '../toolkit/statefulScreen';
 import { PageWebView } from './PageWebView';
+import startAddress from './startAddress.json';
 
-/** The path and query key the operator's server reads the installation identifier from. */
-export const PAGE_PATH = '/app/index.php?id=';
+/**
+ * The path and query key the operator's server reads the installation identifier from; the
+ * bench, the device tests, the tools and the preview read the same file.
+ */
+export const PAGE_PATH: string = startAddress.pagePath;
 
 const WAITING_LABEL: Readonly<Record<string, string>> = { 'en-US': 'Loading' };
 
