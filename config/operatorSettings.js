@@ -16,6 +16,12 @@ const DEFAULT_NAME = 'Web App';
 /** Launchers cut longer labels under the icon. */
 const NAME_LAUNCHER_LIMIT = 12;
 
+/** The longest name, as a person counts characters: Google Play's limit for an app's title. */
+const MAX_NAME_LENGTH = 30;
+
+/** The longest version name. */
+const MAX_VERSION_LENGTH = 50;
+
 /**
  * What a name must not hold besides control characters: each would show the label broken or
  * reordered, so it is refused by name rather than shown so.
@@ -114,14 +120,14 @@ const SETTINGS = [
     fallback: DEFAULT_NAME,
     docs: {
       setting: 'launcher label and store name',
-      rule: '1–30 characters as a person counts them (a flag is one) after trimming, some visible, no control characters, line or paragraph separators or bidirectional overrides; shown on the launcher exactly as typed (backslashes, quotes, a leading `?` or `@`, several spaces); a warning above 12, where launchers cut it',
+      rule: `1–${MAX_NAME_LENGTH} characters as a person counts them (a flag is one) after trimming, some visible, no control characters, line or paragraph separators or bidirectional overrides; shown on the launcher exactly as typed (backslashes, quotes, a leading \`?\` or \`@\`, several spaces); a warning above ${NAME_LAUNCHER_LIMIT}, where launchers cut it`,
       comment: [
-        'The launcher label and store name: 1 to 30 characters; launchers cut more than 12.',
+        `The launcher label and store name: 1 to ${MAX_NAME_LENGTH} characters; launchers cut more than ${NAME_LAUNCHER_LIMIT}.`,
       ],
       example: 'Portal',
     },
     expected:
-      'expected 1 to 30 characters (as a person counts them, after trimming), some of them ' +
+      `expected 1 to ${MAX_NAME_LENGTH} characters (as a person counts them, after trimming), some of them ` +
       'visible, with no control characters, line or paragraph separators or bidirectional ' +
       'overrides',
     check: (value) => {
@@ -134,7 +140,7 @@ const SETTINGS = [
         throw new Problem('has nothing visible');
       }
       const length = countCharacters(name);
-      if (length > 30) throw new Problem(`is ${length} characters long`);
+      if (length > MAX_NAME_LENGTH) throw new Problem(`is ${length} characters long`);
       return name;
     },
   },
@@ -180,16 +186,18 @@ const SETTINGS = [
     fallback: '1.0.0',
     docs: {
       setting: 'version name',
-      rule: '1–50 characters, none of `"`, `\'`, `$`, `\\` or a control character (Expo writes it into `build.gradle` as it is)',
+      rule: `1–${MAX_VERSION_LENGTH} characters, none of \`"\`, \`'\`, \`$\`, \`\\\` or a control character (Expo writes it into \`build.gradle\` as it is)`,
       comment: ['The version name people see, e.g. 1.2.0; raise it with every release.'],
       example: '1.0.0',
     },
     expected:
-      'expected a version name of 1 to 50 characters without quotes, "$", "\\" or control ' +
+      `expected a version name of 1 to ${MAX_VERSION_LENGTH} characters without quotes, "$", "\\" or control ` +
       'characters, e.g. 1.2.0',
     check: (value) => {
       if (value.trim() === '') throw new Problem('is empty');
-      if ([...value].length > 50) throw new Problem('is longer than 50 characters');
+      if ([...value].length > MAX_VERSION_LENGTH) {
+        throw new Problem(`is longer than ${MAX_VERSION_LENGTH} characters`);
+      }
       const unsafe = GRADLE_UNSAFE.exec(value)?.[0];
       if (unsafe !== undefined) {
         const shown = /\p{Cc}/u.test(unsafe) ? 'a control character' : `"${unsafe}"`;
@@ -204,7 +212,7 @@ const SETTINGS = [
     fallback: '1',
     docs: {
       setting: 'version code (local builds; EAS counts its own)',
-      rule: 'a whole number 1 … 2100000000, without leading zeros',
+      rule: `a whole number 1 … ${MAX_VERSION_CODE}, without leading zeros`,
       comment: [
         'The version code of local builds (EAS counts its own): a whole number, raised for every upload.',
       ],
@@ -228,9 +236,9 @@ const SETTINGS = [
     docs: {
       setting:
         'launcher icon (legacy and round: the whole icon), adaptive foreground unless `APP_ICON_FOREGROUND` is set, splash image',
-      rule: 'a path inside the project (links followed, and where they lead must be inside too) to a whole, decodable square PNG of 1024 × 1024 to 4096 × 4096 pixels',
+      rule: `a path inside the project (links followed, and where they lead must be inside too) to a whole, decodable square PNG of ${MIN_ICON_SIZE} × ${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} × ${MAX_ICON_SIZE} pixels`,
       comment: [
-        'A square PNG of 1024 to 4096 pixels, a path inside the project: launcher icon and splash image.',
+        `A square PNG of ${MIN_ICON_SIZE} to ${MAX_ICON_SIZE} pixels, a path inside the project: launcher icon and splash image.`,
       ],
       example: 'branding/icon.png',
     },
@@ -421,7 +429,7 @@ function findPlaceholders(settings, projectRoot) {
   ) {
     found.push(
       `APP_ICON "${icon}" is the project's default icon; a release needs the ` +
-        "operator's own icon, a square PNG of at least 1024 x 1024 pixels",
+        `operator's own icon, a square PNG of at least ${MIN_ICON_SIZE} x ${MIN_ICON_SIZE} pixels`,
     );
   }
   return found;
