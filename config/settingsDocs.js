@@ -1,8 +1,9 @@
 // @ts-check
-// What the guides say of each operator setting, written from the settings table so that no
-// variable, default or rule is kept by hand in two places: the table and the example `.env` of
-// docs/operator-settings.md, and `.env.example`. `npm run settings-docs` rewrites them; a test
-// fails when a committed file differs from what this makes.
+// What the guides say of what the code defines, written from it so that nothing is kept by hand
+// in two places: of each operator setting (from the settings table), the table and the example
+// `.env` of docs/operator-settings.md, and `.env.example`; and wherever a guide lists the schemes
+// the app hands to other apps, that list (from src/screen/handOffSchemes.json). `npm run
+// settings-docs` rewrites them; a test fails when a committed file differs from what this makes.
 const fs = require('fs');
 const path = require('path');
 
@@ -18,6 +19,24 @@ const BEGIN = (/** @type {string} */ part) =>
 const END = (/** @type {string} */ part) => `<!-- end of ${part} -->`;
 
 const ROWS = [...SETTINGS, RELEASE_SETTING];
+
+/** The guides that list the handed-off schemes, each list between inline markers. */
+const HAND_OFF_GUIDES = ['docs/android-app.md', 'docs/publishing.md'];
+const HAND_OFF_PART =
+  /<!-- hand-off schemes \((or|and)\) -->[^<]*<!-- end of hand-off schemes -->/g;
+
+/** The schemes the app hands off, as a guide lists them: "`tel:`, `mailto:` or `geo:`". */
+function handOffList(/** @type {'or' | 'and'} */ joiner) {
+  /** @type {string[]} */
+  const schemes = require('../src/screen/handOffSchemes.json').map(
+    (/** @type {string} */ scheme) => `\`${scheme}:\``,
+  );
+  const list =
+    schemes.length < 2
+      ? schemes.join('')
+      : `${schemes.slice(0, -1).join(', ')} ${joiner} ${schemes.at(-1)}`;
+  return `<!-- hand-off schemes (${joiner}) -->${list}<!-- end of hand-off schemes -->`;
+}
 
 /**
  * A `.env` line that Expo's loader reads back as `value`: quoted where a bare value would lose
@@ -99,9 +118,24 @@ async function settingsDocs() {
     guideExample(),
   );
   const options = (await prettier.resolveConfig(path.join(ROOT, GUIDE))) ?? {};
+  /** @type {Record<string, string>} */
+  const handOff = {};
+  for (const file of HAND_OFF_GUIDES) {
+    const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
+    if (!text.includes('<!-- end of hand-off schemes -->')) {
+      throw new Error(`${file} has lost its hand-off schemes markers`);
+    }
+    handOff[file] = await prettier.format(
+      text.replace(HAND_OFF_PART, (_part, /** @type {'or' | 'and'} */ joiner) =>
+        handOffList(joiner),
+      ),
+      { ...options, parser: 'markdown' },
+    );
+  }
   return {
     [GUIDE]: await prettier.format(written, { ...options, parser: 'markdown' }),
     [ENV_EXAMPLE]: envExample(),
+    ...handOff,
   };
 }
 
