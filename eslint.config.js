@@ -34,7 +34,7 @@ module.exports = defineConfig([
   },
   {
     // The build-time CommonJS modules run in Node.
-    files: ['config/**/*.js', 'plugins/**/*.js'],
+    files: ['config/**/*.js', 'plugins/**/*.js', 'icon-drawing/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

@@ -1,6 +1,6 @@
 // @ts-check
 // The launcher icons drawn so that no launcher cuts more of the operator's artwork than its
-// shape cuts from every app (see iconArtwork.js): the adaptive foreground layer, made from the
+// shape cuts from every app (see icon-drawing/iconArtwork.js): the adaptive foreground layer, made from the
 // full icon unless the operator gave a foreground of their own, and the round icon of Android
 // 7.1 launchers, that adaptive icon under the circle mask. The legacy square icon stays the whole
 // icon, as Expo's icon step writes it: nothing cuts it. Expo's step writes these files first;
@@ -11,8 +11,8 @@ const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 
-const { DENSITIES, LAYER_DP, SHOWN_DP, iconArtwork, launcherIcon } = require('./iconArtwork');
-const { MASKS } = require('./launcherMasks');
+const { DENSITIES, LAYER_DP, SHOWN_DP, iconArtwork, launcherIcon } = require('../icon-drawing/iconArtwork');
+const { MASKS } = require('../icon-drawing/launcherMasks');
 
 /** The legacy and round icons' size, in dp. */
 const LEGACY_DP = 48;

@@ -1,5 +1,5 @@
 // @ts-check
-// The splash icon as large as the circle Android 12+ shows of it (see iconArtwork.js).
+// The splash icon as large as the circle Android 12+ shows of it (see icon-drawing/iconArtwork.js).
 // expo-splash-screen draws the icon within its 288 dp canvas only, so a small logo on a wide
 // transparent ground could not reach the circle; this writes each density's
 // splashscreen_logo.png again. Listed before expo-splash-screen in app.config.ts, so that it runs
@@ -10,7 +10,7 @@ const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 
-const { DENSITIES, SPLASH_CANVAS_DP, iconArtwork } = require('./iconArtwork');
+const { DENSITIES, SPLASH_CANVAS_DP, iconArtwork } = require('../icon-drawing/iconArtwork');
 
 /**
  * @type {import('expo/config-plugins').ConfigPlugin<{ icon: string }>}

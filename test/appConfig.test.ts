@@ -1,4 +1,5 @@
 /** app.config.ts, evaluated as Expo CLI evaluates it: what the operator's settings become. */
+import fs from 'fs';
 import path from 'path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -90,4 +91,14 @@ describe('app.config.ts', () => {
     );
     expect(load({ ...OPERATOR, APP_RELEASE: '1' }).android?.package).toBe('org.example_portal.app');
   });
+});
+
+test('plugins/ holds exactly the config plugins app.config.ts applies', () => {
+  const config = fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+  const applied = [...config.matchAll(/'\.\/plugins\/(\w+)'/g)].map((match) => match[1]).sort();
+  const files = fs
+    .readdirSync(path.join(ROOT, 'plugins'))
+    .map((file) => file.replace(/\.js$/, ''))
+    .sort();
+  expect(files).toEqual(applied);
 });

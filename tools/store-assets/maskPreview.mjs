@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import artworkModule from '../../plugins/iconArtwork.js';
-import masksModule from '../../plugins/launcherMasks.js';
+import artworkModule from '../../icon-drawing/iconArtwork.js';
+import masksModule from '../../icon-drawing/launcherMasks.js';
 
 const { LAYER_DP, SPLASH_CANVAS_DP, SPLASH_RADIUS_DP, blend, iconArtwork, launcherIcon, over } =
   artworkModule;

@@ -9,9 +9,9 @@ import path from 'path';
 
 import { PNG } from 'pngjs';
 
-const { iconArtwork, LAYER_DP } = require('../../plugins/iconArtwork');
+const { iconArtwork, LAYER_DP } = require('../icon-drawing/iconArtwork');
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const SAFE_RADIUS_DP = 33;
 const N = 256;
 
