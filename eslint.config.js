@@ -9,7 +9,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'dist/*',
-      'operator/dist/*',
+      'server-kit/dist/*',
       '.expo/*',
       'coverage/*',
       '.tmp/*',

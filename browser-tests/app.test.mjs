@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { parseInstallationId } from '../operator/dist/installationId.mjs';
+import { parseInstallationId } from '../server-kit/dist/installationId.mjs';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { exportWeb, PROJECT_ROOT } from '../preview/exportWeb.mjs';
@@ -162,7 +162,7 @@ describe('first start and restart', () => {
       const frame = page.frameLocator('iframe');
       assert.equal(await frame.locator('#decoded-id').textContent(), id);
       assert.equal(await frame.locator('#message').textContent(), '');
-      // The page read the installation time and offset with the operator kit, as a server
+      // The page read the installation time and offset with the server kit, as a server
       // would; the offset is the browser's own zone.
       const parsed = parseInstallationId(id);
       assert.equal(parsed.kind, 'app-form');

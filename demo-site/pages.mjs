@@ -1,7 +1,7 @@
 // @ts-check
 // The demo operator site's pages: what the app opens, with the identifier read as an operator's
 // server would read it, and what the device tests touch.
-import { parseInstallationId, readIdFromQuery } from '../operator/dist/installationId.mjs';
+import { parseInstallationId, readIdFromQuery } from '../server-kit/dist/installationId.mjs';
 import { PROBE_SCRIPT } from './probe.mjs';
 
 /** @param {string} text */
@@ -17,7 +17,7 @@ function formatOffset(minutes) {
 }
 
 /**
- * What the page says about the `id` it received, read with the operator kit as an operator's
+ * What the page says about the `id` it received, read with the server kit as an operator's
  * server would.
  * @param {string | null} id
  * @returns {{ message: string, rows: [string, string, string][] }} rows: label, element id, value

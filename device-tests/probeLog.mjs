@@ -87,7 +87,7 @@ export function keyboardProblem(events, since) {
  * @param {'app-form' | 'same' | 'different'} rule
  */
 export async function idProblem(events, since, rule) {
-  const { parseInstallationId } = await import('../operator/dist/installationId.mjs');
+  const { parseInstallationId } = await import('../server-kit/dist/installationId.mjs');
   const ids = eventsOf(events, since, ['load'])
     .filter((event) => event.path === START_PATH)
     .map((event) => (typeof event.id === 'string' ? event.id : null));

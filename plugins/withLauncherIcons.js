@@ -11,7 +11,13 @@ const path = require('path');
 const { withDangerousMod } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 
-const { DENSITIES, LAYER_DP, SHOWN_DP, iconArtwork, launcherIcon } = require('../icon-drawing/iconArtwork');
+const {
+  DENSITIES,
+  LAYER_DP,
+  SHOWN_DP,
+  iconArtwork,
+  launcherIcon,
+} = require('../icon-drawing/iconArtwork');
 const { MASKS } = require('../icon-drawing/launcherMasks');
 
 /** The legacy and round icons' size, in dp. */

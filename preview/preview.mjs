@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 
 import { listen } from '../demo-site/listen.mjs';
-import { buildOperatorKit } from '../scripts/build-operator-kit.mjs';
+import { buildServerKit } from '../scripts/build-server-kit.mjs';
 import { readSettings } from '../tools/appView.mjs';
 import { exportWeb, PROJECT_ROOT } from './exportWeb.mjs';
 import { createStaticServer } from './staticServer.mjs';
@@ -42,8 +42,8 @@ function chosenSite() {
 
 const ownSite = chosenSite();
 
-// The demo site reads identifiers with the operator kit, so it is compiled fresh first.
-buildOperatorKit();
+// The demo site reads identifiers with the server kit, so it is compiled fresh first.
+buildServerKit();
 const { createDemoSite } = await import('../demo-site/server.mjs');
 
 const stopping = new AbortController();

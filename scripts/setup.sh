@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The one setup command (`npm run setup`): the npm packages, then the system tools the tests
 # drive: a JDK and JUnit 4 for the native gesture logic, Groovy for the release check written into
-# build.gradle, PHP for the operator kit, Chromium for the browser tests and the operator tools,
+# build.gradle, PHP for the server kit, Chromium for the browser tests and the operator tools,
 # OpenSSL for the site check's test certificates.
 set -euo pipefail
 cd "$(dirname "$0")/.."

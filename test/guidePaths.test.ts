@@ -17,7 +17,7 @@ const topLevel = new Set(tracked.map((file) => file.split('/')[0]!));
 const topFolders = [...topLevel].filter((name) => tracked.some((f) => f.startsWith(`${name}/`)));
 
 /** Made by a build, a command or a test, never committed: a guide may name them. */
-const GENERATED = ['android', 'ios', 'store', 'reports', '.tmp', 'operator/dist', 'dist'];
+const GENERATED = ['android', 'ios', 'store', 'reports', '.tmp', 'server-kit/dist', 'dist'];
 
 /** The project paths a guide names: in backticks, and the README map's first column. */
 function pathsNamedIn(file: string): string[] {

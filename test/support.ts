@@ -64,6 +64,6 @@ export async function freePort(): Promise<number> {
 export const GUIDES: readonly string[] = [
   'README.md',
   ...fs.readdirSync(path.join(__dirname, '../docs')).map((name) => `docs/${name}`),
-  'operator/README.md',
+  'server-kit/README.md',
   'modules/webview-guard/README.md',
 ];

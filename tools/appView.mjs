@@ -9,7 +9,7 @@ const require = createRequire(import.meta.url);
 export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
 
 /**
- * The identifier the tools send: not in the app's form, so the operator kit reads it as kind
+ * The identifier the tools send: not in the app's form, so the server kit reads it as kind
  * "other" and the operator's server never counts it as an installation.
  */
 export const TOOL_ID = 'store-screenshot';

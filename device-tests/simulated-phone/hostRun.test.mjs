@@ -39,7 +39,7 @@ async function freePort() {
  */
 function plantedCopy(name, [file, from, to]) {
   const root = path.join(temp, name);
-  for (const dir of ['device-tests', 'demo-site', 'operator/dist', 'bench', 'src']) {
+  for (const dir of ['device-tests', 'demo-site', 'server-kit/dist', 'bench', 'src']) {
     fs.cpSync(path.join(ROOT, dir), path.join(root, dir), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'));

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { parseInstallationId } from '../../operator/dist/installationId.mjs';
+import { parseInstallationId } from '../../server-kit/dist/installationId.mjs';
 import { listen } from '../../demo-site/listen.mjs';
 import { createDemoSite } from '../../demo-site/server.mjs';
 import { TOOL_ID } from '../appView.mjs';
@@ -104,7 +104,7 @@ test("writes Play's images of the operator's page, loaded as the app opens it", 
         'circle, squircle, rounded square, teardrop masks, then the Android 12+ splash, left to right',
     ],
   );
-  // The page was asked for with the tools' identifier, which the operator kit never counts as
+  // The page was asked for with the tools' identifier, which the server kit never counts as
   // an installation, and with an Android WebView's user agent.
   const start = requests.find((r) => r.url.startsWith('/app/index.php'));
   assert.equal(start?.url, `/app/index.php?id=${TOOL_ID}`);

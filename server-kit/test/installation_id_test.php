@@ -1,6 +1,6 @@
 <?php
 // Runs parse_installation_id against the vectors shared with the TypeScript kit.
-// Plain PHP: `php operator/test/installation_id_test.php`; exits non-zero on any failure.
+// Plain PHP: `php server-kit/test/installation_id_test.php`; exits non-zero on any failure.
 
 declare(strict_types=1);
 

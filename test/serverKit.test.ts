@@ -1,12 +1,12 @@
 /**
- * The operator kit's TypeScript source against the shared vectors, in Jest with the rest of the
+ * The server kit's TypeScript source against the shared vectors, in Jest with the rest of the
  * app's logic (the compiled module and the PHP twin run the same vectors under `npm run
- * test:operator`).
+ * test:server-kit`).
  */
 import fs from 'fs';
 import path from 'path';
 
-import { parseInstallationId } from '../operator/installationId';
+import { parseInstallationId } from '../server-kit/installationId';
 
 interface Vector {
   case: string;
@@ -15,7 +15,7 @@ interface Vector {
 }
 
 const { vectors } = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '../operator/vectors.json'), 'utf8'),
+  fs.readFileSync(path.join(__dirname, '../server-kit/vectors.json'), 'utf8'),
 ) as { vectors: Vector[] };
 
 /** A `{ repeat, times }` object stands for its text repeated. */

@@ -1,7 +1,7 @@
 // @ts-check
-// Compiles the operator kit's TypeScript (operator/installationId.ts) to an ES module with its
-// type declarations in operator/dist/, so a Node server can use it without this project's
-// toolchain: `npm run build:operator-kit`, then copy operator/dist/installationId.{mjs,d.mts}.
+// Compiles the server kit's TypeScript (server-kit/installationId.ts) to an ES module with its
+// type declarations in server-kit/dist/, so a Node server can use it without this project's
+// toolchain: `npm run build:server-kit`, then copy server-kit/dist/installationId.{mjs,d.mts}.
 // The .mjs ending makes it an ES module whatever the server's package.json says.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,11 +9,11 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const SOURCE = path.join(ROOT, 'operator/installationId.ts');
-const OUT_DIR = path.join(ROOT, 'operator/dist');
+const SOURCE = path.join(ROOT, 'server-kit/installationId.ts');
+const OUT_DIR = path.join(ROOT, 'server-kit/dist');
 
 /** Compiles the kit; throws with the compiler's messages if it does not compile cleanly. */
-export function buildOperatorKit() {
+export function buildServerKit() {
   const program = ts.createProgram([SOURCE], {
     target: ts.ScriptTarget.ES2020,
     module: ts.ModuleKind.ES2020,
@@ -46,6 +46,6 @@ export function buildOperatorKit() {
 }
 
 if (process.argv[1] === import.meta.filename) {
-  buildOperatorKit();
-  console.log(`operator kit: ${path.relative(ROOT, OUT_DIR)}/installationId.{mjs,d.mts}`);
+  buildServerKit();
+  console.log(`server kit: ${path.relative(ROOT, OUT_DIR)}/installationId.{mjs,d.mts}`);
 }
