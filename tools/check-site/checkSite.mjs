@@ -260,18 +260,13 @@ async function readPage(page, read, clock) {
 }
 
 /**
- * Loads the page in Chromium as the app shows it on a phone. TLS was checked above, so the
- * browser need not check it again.
- * @param {string} address @param {URL} base @param {Clock} clock @param {number} slowMs
- * @param {Finding[]} findings added to
- * @param {{ onBrowser: (close: () => Promise<void>) => void, onArrived: () => void }} events
+ * Listens to everything the page asks for, as it loads and after: what fails, what an https page
+ * loads over plain http, the windows it opens (taken where it asks for them, before any loads:
+ * the app shows no second window), the addresses its main frame goes to, and the bytes it loads.
+ * @param {import('playwright-core').Page} page @param {string} address @param {URL} base
+ * @param {() => void} onArrived
  */
-async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser, onArrived }) {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  onBrowser(() => browser.close());
-  const context = await newPhoneContext(browser, { ignoreHTTPSErrors: true });
-  const page = await context.newPage();
-  const requests = watchRequests(page);
+async function watchPage(page, address, base, onArrived) {
   /** @type {string[]} */
   const insecure = [];
   page.on('console', (message) => {
@@ -285,11 +280,11 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
   /** @type {Finding[]} */
   const resources = [];
   const own = (/** @type {string} */ url) => url === '' || new URL(url).origin === base.origin;
-  let responded = false;
+  const seen = { responded: false, bytes: 0 };
   page.on('response', (response) => {
     const request = response.request();
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
-      responded = true;
+      seen.responded = true;
       onArrived();
     }
     if (response.status() < 400 || request.isNavigationRequest()) return;
@@ -313,8 +308,6 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
         'in the app. Fix the script',
     });
   });
-  // The app shows no second window: it takes the address a window is opened for and closes the
-  // window. So the addresses are taken where the page asks for a window, before any loads.
   /** @type {string[]} */
   const windows = [];
   await page.exposeFunction('__checkSiteWindowOpened', (/** @type {string} */ url) =>
@@ -339,33 +332,22 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) visited.push(frame.url());
   });
-
-  let bytes = 0;
   page.on('requestfinished', async (request) => {
     const sizes = await request.sizes().catch(() => null);
-    if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    if (sizes) seen.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
   });
-  const started = performance.now();
-  try {
-    await page.goto(address, { waitUntil: 'domcontentloaded', timeout: clock.left() });
-  } catch {
-    if (!responded) {
-      findings.push({ level: 'stop', text: `${address}: ${outOfTime(clock)}` });
-      return;
-    }
-    findings.push(notReady(clock));
-    findings.push(...resources);
-    return;
-  }
-  const arrivedMs = performance.now() - started;
-  const loaded = await page
-    .waitForLoadState('load', { timeout: Math.min(slowMs, clock.left()) })
-    .then(() => true)
-    .catch(() => false);
-  const quiet = await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
-  const slow = quiet ? [] : requests.pending().filter((request) => !request.isNavigationRequest());
+  return { insecure, resources, windows, visited, seen };
+}
 
-  // A refresh to another page is followed, as the web view follows it.
+/**
+ * Follows the page's refreshes to other pages, as the web view follows them, up to the engine's
+ * bound, and stops at one it cannot follow. Returns false when the check can go no further (a
+ * refresh that did not arrive in time); what it found is added to `findings`.
+ * @param {import('playwright-core').Page} page @param {URL} base @param {Clock} clock
+ * @param {number} slowMs @param {ReturnType<typeof watchRequests>} requests
+ * @param {Finding[]} findings
+ */
+async function followRefreshes(page, base, clock, slowMs, requests, findings) {
   for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
     const refresh = await readPage(
       page,
@@ -386,8 +368,8 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
       });
       break;
     }
-    // A refresh the app cannot follow is said here; one it follows is judged below, with
-    // every other move.
+    // A refresh the app cannot follow is said here; one it follows is judged with every other
+    // move (judgeMoves).
     const problem = hopProblem(from, next, base, `refreshes after ${match[1]} s`);
     if (problem?.level === 'stop') {
       findings.push(problem);
@@ -397,11 +379,19 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
       await page.waitForURL(next.href, { waitUntil: 'load', timeout: clock.left() });
     } catch {
       findings.push({ level: 'stop', text: `${next.href}: ${outOfTime(clock)}` });
-      return;
+      return false;
     }
     await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
   }
-  // Where the page went by itself, by a refresh or its script, as the app follows it.
+  return true;
+}
+
+/**
+ * Where the page went by itself, by a refresh or its script, as the app follows it: each move
+ * named, and judged as a redirect is.
+ * @param {string[]} visited @param {string} address @param {URL} base @param {Finding[]} findings
+ */
+function judgeMoves(visited, address, base, findings) {
   const withoutFragment = (/** @type {string | undefined} */ url) => url?.split('#')[0];
   const moves = visited
     .filter((url) => /^https?:/.test(url))
@@ -414,7 +404,14 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
       text: `${moves[i]} moves on by itself (a refresh or its script) to ${url}; the app follows it, and what follows is about that page`,
     });
   }
+}
 
+/**
+ * How the page is laid out on the phone: a desktop layout zoomed out without a viewport
+ * declaration, or a layout wider than the screen, naming its widest element.
+ * @param {import('playwright-core').Page} page @param {Clock} clock @param {Finding[]} findings
+ */
+async function judgeLayout(page, clock, findings) {
   const layout = await readPage(
     page,
     () => {
@@ -459,6 +456,16 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
         '(max-width: 100%, no fixed widths)',
     });
   }
+}
+
+/**
+ * What the page loaded or failed to: plain http on an https page, failed resources and script
+ * errors, what had not arrived in time, and the windows it opened.
+ * @param {Awaited<ReturnType<typeof watchPage>>} watched
+ * @param {import('playwright-core').Request[]} slow @param {number} slowMs
+ * @param {Finding[]} findings
+ */
+function judgeResources({ insecure, resources, windows }, slow, slowMs, findings) {
   for (const url of [...new Set(insecure)]) {
     findings.push({
       level: 'warn',
@@ -478,6 +485,47 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
     });
   }
   for (const url of windows) findings.push(windowFinding(url));
+}
+
+/**
+ * Loads the page in Chromium as the app shows it on a phone, and judges what it did. TLS was
+ * checked above, so the browser need not check it again.
+ * @param {string} address @param {URL} base @param {Clock} clock @param {number} slowMs
+ * @param {Finding[]} findings added to
+ * @param {{ onBrowser: (close: () => Promise<void>) => void, onArrived: () => void }} events
+ */
+async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser, onArrived }) {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  onBrowser(() => browser.close());
+  const context = await newPhoneContext(browser, { ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  const requests = watchRequests(page);
+  const watched = await watchPage(page, address, base, onArrived);
+  const started = performance.now();
+  try {
+    await page.goto(address, { waitUntil: 'domcontentloaded', timeout: clock.left() });
+  } catch {
+    if (!watched.seen.responded) {
+      findings.push({ level: 'stop', text: `${address}: ${outOfTime(clock)}` });
+      return;
+    }
+    findings.push(notReady(clock));
+    findings.push(...watched.resources);
+    return;
+  }
+  const arrivedMs = performance.now() - started;
+  const loaded = await page
+    .waitForLoadState('load', { timeout: Math.min(slowMs, clock.left()) })
+    .then(() => true)
+    .catch(() => false);
+  const quiet = await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
+  const slow = quiet ? [] : requests.pending().filter((request) => !request.isNavigationRequest());
+
+  if (!(await followRefreshes(page, base, clock, slowMs, requests, findings))) return;
+  judgeMoves(watched.visited, address, base, findings);
+  await judgeLayout(page, clock, findings);
+  judgeResources(watched, slow, slowMs, findings);
+  const bytes = watched.seen.bytes;
   findings.push({
     level: 'ok',
     text: loaded
