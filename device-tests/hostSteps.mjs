@@ -94,6 +94,17 @@ export const HOST_STEPS = {
       return host.remap();
     },
   },
+  'browser-without-first-run': {
+    kind: 'setup',
+    args: [],
+    about:
+      "lets the phone's Chrome open a page it is handed without its first-run screens, through the command-line file it reads as the debug app",
+    run: (host) =>
+      shellAll(host, [
+        'am set-debug-app --persistent com.android.chrome',
+        "echo 'chrome --disable-fre --no-default-browser-check --no-first-run' > /data/local/tmp/chrome-command-line",
+      ]),
+  },
   'back-to-app': {
     kind: 'action',
     args: [],

@@ -264,6 +264,20 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     );
   });
 
+  test("fails the window flow when the browser's first-run screens are left on", async () => {
+    const header = fs
+      .readFileSync(path.join(FLOWS, 'window-opens-browser.yaml'), 'utf8')
+      .replace(/ {2}before:\n {4}- browser-without-first-run\n/, '');
+    assert.doesNotMatch(header, /browser-without-first-run/);
+    const flows = flowFolder('first-run', [], { 'window-opens-browser.yaml': header });
+    const { code, output } = await runHost('first-run', { flows, waitMs: 2000 });
+    assert.equal(code, 1);
+    assert.match(
+      output,
+      /expect-elsewhere-load: no browser on the phone loaded \/app\/second\.php/,
+    );
+  });
+
   test('fails a build whose web view is open to debugging', async () => {
     const flows = flowFolder('debugging-flows', ['first-start-shows-spinner-then-page']);
     const { code, output } = await runHost('debugging', { flows, webDebugging: true });

@@ -67,6 +67,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     reverse: /** @type {Map<number, number>} */ (new Map()),
     /** package -> base address it was built for */
     installed: /** @type {Map<string, string>} */ (new Map()),
+    /** files the host wrote on the device */
+    files: /** @type {Map<string, string>} */ (new Map()),
     /** the packages built with web debugging on */
     debuggable: /** @type {Set<string>} */ (new Set()),
     /** package -> the stored identifier (its preferences) */
@@ -307,6 +309,15 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       // The app hands a window's address to the browser.
       state.front = BROWSER;
       endPage(state.browser);
+      // Chrome's first start shows its welcome screens instead of the page, unless it reads the
+      // flags that skip them (as the debug app, from its command-line file).
+      const flags = state.files.get('/data/local/tmp/chrome-command-line') ?? '';
+      if (
+        state.settings.get('debug app') !== 'com.android.chrome' ||
+        !flags.includes('--disable-fre')
+      ) {
+        return;
+      }
       // The browser takes a moment to start: its page reports after the host's next step.
       setTimeout(async () => {
         state.browser = await loadPage(url, BROWSER_AGENT, {
@@ -361,6 +372,10 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     switch (command) {
       case 'am': {
         const [verb, ...args] = rest;
+        if (verb === 'set-debug-app' && args.length >= 1) {
+          state.settings.set('debug app', args.at(-1) ?? '');
+          return {};
+        }
         const component = args[args.indexOf('-n') + 1] ?? '';
         if (verb === 'force-stop') {
           stop(args[0] ?? '');
@@ -453,6 +468,15 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       case 'pkill':
         if (joined === '-f sandboxed_process') return endRenderers();
         break;
+      case 'echo': {
+        // echo TEXT > FILE: the only redirect the host writes.
+        const to = rest.indexOf('>');
+        if (to > 0 && rest[to + 1]) {
+          state.files.set(rest[to + 1] ?? '', rest.slice(0, to).join(' '));
+          return {};
+        }
+        break;
+      }
       case 'cat':
         if (joined === '/proc/net/unix') {
           // A web view with debugging on listens on an abstract socket named for its process.
