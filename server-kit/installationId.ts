@@ -155,12 +155,23 @@ function variableName(bytes: number[]): string | null {
   if (name.length === 0) return null;
   const bracket = name.indexOf(0x5b);
   const base = bracket < 0 ? name : name.slice(0, bracket);
-  const text = String.fromCharCode(
-    ...base.map((byte) => (byte === 0x20 || byte === 0x2e ? 0x5f : byte)),
-  );
+  const text = latin1(base.map((byte) => (byte === 0x20 || byte === 0x2e ? 0x5f : byte)));
   // An array needs a "]" after its "["; without one the "[" is an "_" and the name plain text.
   if (bracket >= 0 && name.indexOf(0x5d, bracket) >= 0) return `${text}[`;
-  return bracket >= 0 ? `${text}_${String.fromCharCode(...name.slice(bracket + 1))}` : text;
+  return bracket >= 0 ? `${text}_${latin1(name.slice(bracket + 1))}` : text;
+}
+
+/**
+ * The bytes as one character each, in slices: spreading a whole name into String.fromCharCode
+ * overflows the call stack for a name of some hundred thousand bytes, and a query that long must
+ * be read, not thrown at.
+ */
+function latin1(bytes: number[]): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.slice(i, i + 8192));
+  }
+  return text;
 }
 
 /** The bytes of `text` with "+" read as a space and each valid %XX as its byte, as PHP does. */

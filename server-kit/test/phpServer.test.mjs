@@ -102,3 +102,56 @@ test("every query of the table: PHP's $_GET['id'] and readIdFromQuery agree, byt
     );
   }
 });
+
+/**
+ * What PHP makes of `query` with parse_str, the parser $_GET comes from (the same rules and the
+ * same max_input_vars): for queries longer than a server's request line takes.
+ * @param {string} query
+ * @returns {Promise<string | null>}
+ */
+function phpParseStrHex(query) {
+  return new Promise((resolve, reject) => {
+    const php = spawn('php', [
+      '-d',
+      'max_input_vars=1000',
+      '-d',
+      'error_reporting=0',
+      '-r',
+      'parse_str(stream_get_contents(STDIN), $get); echo json_encode(is_string($get["id"] ?? null) ? bin2hex($get["id"]) : null);',
+    ]);
+    let out = '';
+    php.stdout.on('data', (chunk) => (out += chunk));
+    php.on('error', reject);
+    php.on('close', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`php exited ${code}`)),
+    );
+    php.stdin.end(query);
+  });
+}
+
+test('a megabyte-long name, a megabyte of names and a megabyte-long value are read as PHP reads them, never thrown at', async () => {
+  const MB = 1 << 20;
+  // [what, the query]
+  const rows = /** @type {[string, string][]} */ ([
+    ['a name of a megabyte before the id', `${'a'.repeat(MB)}=1&id=x`],
+    ['a name of a megabyte of escaped bytes', `${'%41'.repeat(MB / 3)}=1&id=y`],
+    ['an array name of a megabyte', `id[${'k'.repeat(MB)}]=1`],
+    ['an unclosed bracket in a megabyte-long name', `id[${'k'.repeat(MB)}=z`],
+    ['a megabyte of names: the id past max_input_vars', `${'a=1&'.repeat(MB / 4)}id=x`],
+    ['a megabyte of names after the id', `id=x&${'a=1&'.repeat(MB / 4)}`],
+    ['a value of a megabyte', `id=${'v'.repeat(MB)}`],
+  ]);
+  for (const [what, query] of rows) {
+    const php = await phpParseStrHex(query);
+    /** @type {string | null | Error} */
+    let node;
+    try {
+      const id = readIdFromQuery(query);
+      node = id === null ? null : bytesHex(id);
+    } catch (error) {
+      node = /** @type {Error} */ (error);
+    }
+    assert.ok(!(node instanceof Error), `${what}: ${node}`);
+    assert.equal(node, php, what);
+  }
+});
