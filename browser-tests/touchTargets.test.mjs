@@ -6,14 +6,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { chromium } from 'playwright-core';
 import { parseAllDocuments } from 'yaml';
 
-import { listen } from '../demo-site/listen.mjs';
-import { createDemoSite } from '../demo-site/server.mjs';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { demoSiteInChromium } from './demoSiteInChromium.mjs';
 
 const FLOWS = path.join(import.meta.dirname, '../device-tests/flows');
 const SCREEN = { width: 411, height: 914 };
@@ -53,28 +50,15 @@ function pointTaps() {
   return taps;
 }
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-const site = createDemoSite();
-let siteUrl = '';
-
-before(async () => {
-  siteUrl = await listen(site, 0);
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-});
-
-after(async () => {
-  await browser?.close();
-  site.close();
-});
+const started = demoSiteInChromium();
 
 test('every point tap names its target, and lands on it, well inside, in both layouts', async () => {
   const taps = pointTaps();
   assert.ok(taps.length >= 8, `${taps.length} point taps`);
   for (const layout of LAYOUTS) {
     const height = SCREEN.height - layout.top - layout.bottom;
-    const page = await browser.newPage({ viewport: { width: SCREEN.width, height } });
-    await page.goto(`${siteUrl}/app/index.php?id=touch`);
+    const page = await started.browser.newPage({ viewport: { width: SCREEN.width, height } });
+    await page.goto(`${started.siteUrl}/app/index.php?id=touch`);
     for (const { flow, x, y, target } of taps) {
       assert.ok(target, `${flow}: a point tap whose label names no (#target)`);
       // The screen's point, in the page: below the status bar when there is one.
