@@ -12,10 +12,14 @@ const path = require('path');
  *   config;
  * - 'other': anything else (`expo run:android`, `expo export:embed`, `expo config`, EAS CLI).
  *
+ * A web export evaluates the config again in Metro's workers, whose arguments name only the
+ * worker: the CLI's own evaluation marks the environment they inherit (WEB_EVALUATION).
+ *
  * @param {readonly string[]} argv the process's arguments
+ * @param {Record<string, string | undefined>} [env] the process's environment
  * @returns {'prebuild' | 'web' | 'gradle' | 'other'}
  */
-function evaluatedFor(argv) {
+function evaluatedFor(argv, env = process.env) {
   const script = path.basename(argv[1] ?? '');
   if (script === 'getAppConfig.js') return 'gradle';
   const args = argv.slice(2);
@@ -26,10 +30,14 @@ function evaluatedFor(argv) {
     args.includes('--platform=web') ||
     args.includes('--web')
   ) {
+    env[WEB_EVALUATION] = '1';
     return 'web';
   }
-  return 'other';
+  return env[WEB_EVALUATION] === '1' ? 'web' : 'other';
 }
+
+/** Set by a web export's or web server's own evaluation, for the processes it starts. */
+const WEB_EVALUATION = 'WEBAPP_SHELL_WEB_EVALUATION';
 
 /**
  * Stops the evaluation with `error`. Expo CLI prints a config error's message once, with no stack

@@ -14,5 +14,18 @@ test.each([
   [['node', '/p/node_modules/.bin/expo', 'run:android'], 'other'],
   [['node', '/p/node_modules/.bin/expo', 'config', '--json'], 'other'],
 ])('%j evaluates the config for %s', (argv, purpose) => {
-  expect(evaluatedFor(argv)).toBe(purpose);
+  expect(evaluatedFor(argv, {})).toBe(purpose);
+});
+
+test("a web export's Metro worker evaluates it for the web too, and nothing else does after it", () => {
+  const worker = ['node', '/p/node_modules/jest-worker/build/workers/processChild.js'];
+  // The CLI evaluates it first, in the environment its workers inherit.
+  const inherited: Record<string, string | undefined> = {};
+  expect(
+    evaluatedFor(['node', '/p/node_modules/expo/bin/cli', 'export', '-p', 'web'], inherited),
+  ).toBe('web');
+  expect(evaluatedFor(worker, { ...inherited })).toBe('web');
+  // A worker of an Android export, or any other command, in an environment without the mark.
+  expect(evaluatedFor(worker, {})).toBe('other');
+  expect(evaluatedFor(['node', '/p/node_modules/.bin/expo', 'run:android'], {})).toBe('other');
 });
