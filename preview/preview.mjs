@@ -22,16 +22,18 @@ const sitePort = Number(process.env.DEMO_SITE_PORT ?? 8701);
 const output = path.join(PROJECT_ROOT, '.tmp/preview');
 
 /**
- * The site the preview shows: the demo site (null), or with `--site URL` that origin, or with
- * `--site` alone the operator's APP_BASE_URL as a build reads it (the environment, then .env).
+ * The site the preview shows: the demo site (null), or with `--site URL` (or `--site=URL`) that
+ * origin, or with `--site` alone the operator's APP_BASE_URL as a build reads it (the
+ * environment, then .env).
  * @returns {string | null}
  */
 function chosenSite() {
   const args = process.argv.slice(2);
+  const joined = args.find((arg) => arg.startsWith('--site='));
   const at = args.indexOf('--site');
-  if (at < 0) return null;
-  const given = args[at + 1];
-  if (given === undefined || given.startsWith('--')) return readSettings().baseUrl;
+  if (at < 0 && joined === undefined) return null;
+  const given = joined === undefined ? args[at + 1] : joined.slice('--site='.length);
+  if (given === undefined || given === '' || given.startsWith('--')) return readSettings().baseUrl;
   const problem = findBaseUrlProblem(given);
   if (problem) {
     console.error(`preview: --site "${given}" ${problem}; ${BASE_URL_EXPECTED}`);

@@ -148,6 +148,22 @@ test('--site previews another site: it says which, and serves no demo site', asy
   }
 });
 
+test('--site=URL is the same as --site URL: that site, never the demo site', async () => {
+  const { output, exited, ended, stop } = await startPreview(
+    ['--site=http://portal.example.org/app'],
+    await freePort(),
+  );
+  try {
+    // Read as the address given: refused for its path, not taken for the demo site.
+    await waitFor(ended, 'the preview stopped on its own');
+    expect(await exited).not.toBe(0);
+    expect(output()).toContain('preview: --site "http://portal.example.org/app" uses "http"');
+    expect(output()).not.toContain('Demo operator site');
+  } finally {
+    stop();
+  }
+});
+
 test('--site with an address that is no origin stops before anything starts, and says why', async () => {
   const { output, exited, ended, stop } = await startPreview(
     ['--site', 'http://portal.example.org/app'],
