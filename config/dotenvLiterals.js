@@ -12,9 +12,11 @@ const { getEnvFiles, isEnabled } = require('@expo/env');
 const { expand, parse } = require('@expo/env/build/parse');
 
 /**
- * The settings whose value in `env` is what Expo's loader made of a `.env` line that it
- * expanded, each with the value as typed there. A value given in the environment itself wins
- * over the file's, as in Expo's loader, and is left as it is.
+ * The settings whose value comes from the project's `.env` files, each as typed there: those
+ * whose value in `env` is what Expo's loader made of a line it expanded, and those `env` lacks
+ * although a file sets them (some of Expo CLI's own evaluations, the web export's page among
+ * them, run without the files loaded). A value given in the environment itself wins over the
+ * file's, as in Expo's loader, and is left as it is.
  * @param {string} projectRoot
  * @param {Record<string, string | undefined>} env the environment the settings are read from
  * @param {readonly string[]} variables the settings' variables
@@ -34,7 +36,12 @@ function dotenvLiterals(projectRoot, env, variables) {
   const literals = {};
   for (const variable of variables) {
     const value = typed[variable];
-    if (value === undefined || !value.includes('$')) continue;
+    if (value === undefined) continue;
+    if (env[variable] === undefined) {
+      literals[variable] = value;
+      continue;
+    }
+    if (!value.includes('$')) continue;
     const systemEnv = { ...env };
     delete systemEnv[variable];
     if (env[variable] === expand(typed, systemEnv)[variable]) literals[variable] = value;

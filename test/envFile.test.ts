@@ -110,6 +110,24 @@ test('.env.local over .env, as Expo orders them: the build uses the text of the 
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+test('a setting only .env gives is used as typed there, where the evaluation has not loaded it', () => {
+  const { dir } = parseAsExpoDoes('APP_NAME="Zed $Shop"\n');
+  // As some of Expo CLI's own evaluations run: the files not loaded into the environment.
+  const settings = readOperatorSettings(
+    { NODE_ENV: 'production' },
+    { projectRoot: dir, warn: () => {}, dotenv: true },
+  );
+  expect(settings.name).toBe('Zed $Shop');
+  // Given in the shell, the shell's wins.
+  expect(
+    readOperatorSettings(
+      { NODE_ENV: 'production', APP_NAME: 'Portal' },
+      { projectRoot: dir, warn: () => {}, dotenv: true },
+    ).name,
+  ).toBe('Portal');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
 test('a version that .env expanded is refused for its "$", not used as it became', () => {
   const shell = { HOME: '/home/operator' };
   const { env, dir } = parseAsExpoDoes('APP_VERSION=1.0-$HOME\n', shell);
