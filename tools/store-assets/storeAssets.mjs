@@ -201,21 +201,27 @@ function oneColour(bytes) {
 }
 
 /**
- * @param {{ out?: string, second?: string, log?: (line: string) => void }} [options]
+ * @param {{ out?: string, second?: string, masks?: boolean, log?: (line: string) => void }} [options]
  * `second`: the page the second screenshot shows (a path on the site or an address); without
- * it, the start page scrolled by a screen, when it is at least two screens tall.
+ * it, the start page scrolled by a screen, when it is at least two screens tall. `masks`: only
+ * the mask preview, from the settings alone, with no site. What each image is, is logged once it
+ * has been written.
  * @returns {Promise<string[]>} the files written, relative to the project
  */
 export async function makeStoreAssets({
   out = path.join(PROJECT_ROOT, 'store'),
   second = '',
+  masks = false,
   log = console.log,
 } = {}) {
   const settings = readSettings();
-  // Checked before anything is made: a wrong flag costs nothing.
+  // Checked before anything is made: a wrong flag or folder costs nothing.
   const secondUrl = second ? secondAddress(settings.baseUrl, second) : null;
+  checkOwnFolder(out);
   /** @type {[string, Buffer, Rule | null][]} name, bytes, Play's rule (none: not for the listing) */
   const images = [];
+  /** @type {string[]} what each image is, said once they are all written */
+  const lines = [];
   const add = (
     /** @type {string} */ name,
     /** @type {Buffer} */ bytes,
@@ -225,10 +231,39 @@ export async function makeStoreAssets({
     const problem = findPlayProblem(bytes, rule);
     if (problem) throw new Error(`store-assets: ${name} ${problem}; nothing was written`);
     images.push([name, bytes, rule]);
-    log(
+    lines.push(
       `${name}: ${rule.width} x ${rule.height}, ${rule.alpha ? '32' : '24'}-bit PNG, ${Math.ceil(bytes.length / 1024)} KB${note ? `; ${note}` : ''}`,
     );
   };
+  const addMaskPreview = async () => {
+    images.push([
+      MASK_PREVIEW_FILE,
+      await maskPreview({
+        projectRoot: PROJECT_ROOT,
+        icon: settings.icon,
+        foreground: settings.iconForeground || null,
+        iconBackground: settings.iconBackground,
+        splashBackground: settings.splashBackground,
+      }),
+      null,
+    ]);
+    lines.push(
+      `${MASK_PREVIEW_FILE}: not for the listing; the launcher icon under the ` +
+        `${PREVIEW_TILES.slice(0, -1).join(', ')} masks, then the ${PREVIEW_TILES.at(-1)}, left to right`,
+    );
+  };
+  const finish = () => {
+    writeOwnFiles(out, images);
+    for (const line of lines) log(line);
+    log(
+      `wrote ${images.length} image${images.length === 1 ? '' : 's'} to ${path.relative(process.cwd(), out) || '.'}`,
+    );
+    return images.map(([name]) => path.join(out, name));
+  };
+  if (masks) {
+    await addMaskPreview();
+    return finish();
+  }
 
   const { source: icon } = await generateImageAsync(
     { projectRoot: PROJECT_ROOT, cacheType: 'webapp-shell-store-icon' },
@@ -241,21 +276,7 @@ export async function makeStoreAssets({
     },
   );
   add('icon-512.png', icon, PLAY_RULES.icon);
-  images.push([
-    MASK_PREVIEW_FILE,
-    await maskPreview({
-      projectRoot: PROJECT_ROOT,
-      icon: settings.icon,
-      foreground: settings.iconForeground || null,
-      iconBackground: settings.iconBackground,
-      splashBackground: settings.splashBackground,
-    }),
-    null,
-  ]);
-  log(
-    `${MASK_PREVIEW_FILE}: not for the listing; the launcher icon under the ` +
-      `${PREVIEW_TILES.slice(0, -1).join(', ')} masks, then the ${PREVIEW_TILES.at(-1)}, left to right`,
-  );
+  await addMaskPreview();
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
@@ -302,13 +323,32 @@ export async function makeStoreAssets({
       );
     }
     add('screenshot-2.png', next.png, PLAY_RULES.screenshot, next.note);
+  } catch (error) {
+    throw ownWords(error);
   } finally {
     await browser.close();
   }
 
-  writeOwnFiles(out, images);
-  log(`wrote ${images.length} images to ${path.relative(process.cwd(), out) || '.'}`);
-  return images.map(([name]) => path.join(out, name));
+  return finish();
+}
+
+/**
+ * The error as the operator reads it: the tool's own as it is; the browser library's put in the
+ * tool's words (its text, with the terminal's colour codes, names the library's calls).
+ * @param {unknown} error
+ */
+function ownWords(error) {
+  const text = String(error instanceof Error ? error.message : error);
+  if (text.startsWith('store-assets:')) return error;
+  const plain = text.replace(/\u001b\[[0-9;]*m/g, '');
+  const what = /Execution context was destroyed|navigat/i.test(plain)
+    ? 'the page went on to another page while it was being photographed'
+    : /Timeout \d+ms exceeded/.test(plain)
+      ? 'the page did not finish drawing within 30 s'
+      : `the browser could not photograph the page (${plain.split('\n')[0]?.replace(/^[\w.]+: /, '')})`;
+  return new Error(
+    `store-assets: ${what}; nothing was written. Run npm run check-site, which says what the page does`,
+  );
 }
 
 /** What the tool writes; a folder holding anything else is not its own. */
@@ -320,30 +360,53 @@ export const OWN_FILES = [
   MASK_PREVIEW_FILE,
 ];
 
+/** A file the tool writes, or what a run of it cut short left beside one. */
+const isOwn = (/** @type {string} */ name) =>
+  OWN_FILES.includes(name) || OWN_FILES.some((own) => name === `.${own}.partial`);
+
+/**
+ * Refuses, before any work, a folder the tool cannot write its files into: a file, a link that
+ * leads nowhere, or a folder that holds anything but the tool's own files.
+ * @param {string} out
+ */
+function checkOwnFolder(out) {
+  let stat;
+  try {
+    stat = fs.lstatSync(out);
+  } catch {
+    return;
+  }
+  if (stat.isSymbolicLink() && !fs.existsSync(out)) {
+    throw new Error(
+      `store-assets: ${out} is a link to nothing; nothing was written. Give --out a folder of its own`,
+    );
+  }
+  if (!fs.statSync(out).isDirectory()) {
+    throw new Error(`store-assets: ${out} is a file, not a folder; give --out a folder of its own`);
+  }
+  const others = fs.readdirSync(out).filter((name) => !isOwn(name));
+  if (others.length > 0) {
+    throw new Error(
+      `store-assets: ${out} holds files this command did not write (${others.slice(0, 5).join(', ')}` +
+        `${others.length > 5 ? ', ...' : ''}); nothing was written. Give --out an empty folder ` +
+        'or one of its own (the default is store/)',
+    );
+  }
+}
+
 /**
  * Writes `images` into `out`, replacing only the tool's own files there, all or none: each is
  * written beside its place first, and only when every one is written do they take their places.
- * A folder that holds anything else is refused before anything is touched.
+ * What an earlier run cut short left there (`.NAME.partial`) is removed.
  * @param {string} out
  * @param {[string, Buffer, unknown][]} images
  */
 function writeOwnFiles(out, images) {
-  if (fs.existsSync(out)) {
-    if (!fs.statSync(out).isDirectory()) {
-      throw new Error(
-        `store-assets: ${out} is a file, not a folder; give --out a folder of its own`,
-      );
-    }
-    const others = fs.readdirSync(out).filter((name) => !OWN_FILES.includes(name));
-    if (others.length > 0) {
-      throw new Error(
-        `store-assets: ${out} holds files this command did not write (${others.slice(0, 5).join(', ')}` +
-          `${others.length > 5 ? ', ...' : ''}); nothing was written. Give --out an empty folder ` +
-          'or one of its own (the default is store/)',
-      );
-    }
-  }
+  checkOwnFolder(out);
   fs.mkdirSync(out, { recursive: true });
+  for (const name of fs.readdirSync(out)) {
+    if (name.endsWith('.partial')) fs.rmSync(path.join(out, name), { force: true });
+  }
   const written = images.map(([name, bytes]) => {
     const partial = path.join(out, `.${name}.partial`);
     return { partial, final: path.join(out, name), bytes };
@@ -357,17 +420,49 @@ function writeOwnFiles(out, images) {
   for (const { partial, final } of written) fs.renameSync(partial, final);
 }
 
+/** The command's flags, and what each takes. */
+const FLAGS = { '--out': 'DIR', '--second': 'PAGE', '--masks': null };
+const USAGE = 'npm run store-assets -- [--out DIR] [--second PAGE] [--masks]';
+
+/**
+ * The command's options from its arguments (`--flag VALUE` or `--flag=VALUE`); throws, naming
+ * what to fix, on a flag it does not know, a value missing, or anything else.
+ * @param {string[]} args
+ * @returns {{ out?: string, second?: string, masks?: boolean }}
+ */
+export function parseArgs(args) {
+  /** @type {{ out?: string, second?: string, masks?: boolean }} */
+  const options = {};
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    const [flag = '', inline] = arg.startsWith('--') ? arg.split(/=(.*)/s) : [arg];
+    if (!Object.hasOwn(FLAGS, flag)) {
+      throw new Error(
+        `store-assets: ${arg} is not a flag of this command; nothing was written. Use: ${USAGE}`,
+      );
+    }
+    const takes = FLAGS[/** @type {keyof typeof FLAGS} */ (flag)];
+    if (takes === null) {
+      if (inline !== undefined)
+        throw new Error(`store-assets: ${flag} takes no value; use ${USAGE}`);
+      options.masks = true;
+      continue;
+    }
+    const value = inline ?? args[++i];
+    if (value === undefined || value === '' || (inline === undefined && value.startsWith('--'))) {
+      throw new Error(
+        `store-assets: ${flag} needs a ${takes} after it; nothing was written. Use: ${USAGE}`,
+      );
+    }
+    if (flag === '--out') options.out = path.resolve(value);
+    else options.second = value;
+  }
+  return options;
+}
+
 if (process.argv[1] === import.meta.filename) {
-  const value = (/** @type {string} */ flag) => {
-    const at = process.argv.indexOf(flag);
-    return at > 0 ? (process.argv[at + 1] ?? '') : undefined;
-  };
-  const out = value('--out');
   try {
-    await makeStoreAssets({
-      ...(out === undefined ? {} : { out: path.resolve(out || 'store') }),
-      second: value('--second') ?? '',
-    });
+    await makeStoreAssets(parseArgs(process.argv.slice(2)));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -17,6 +17,7 @@ import { TOOL_ID } from '../appView.mjs';
 import {
   findPlayProblem,
   makeStoreAssets,
+  parseArgs,
   OWN_FILES,
   PLAY_RULES,
   textColourOn,
@@ -369,4 +370,76 @@ test('a blank page, a page one screen tall and a repeat are refused, naming how 
   } finally {
     await close();
   }
+});
+
+test('the command refuses a flag it does not know, or one without its value, in one line', () => {
+  // [arguments, what they make, or the refusal]
+  const rows = /** @type {[string[], object | RegExp][]} */ ([
+    [[], {}],
+    [['--out', 'shots'], { out: path.resolve('shots') }],
+    [['--out=shots', '--second=/app/b.php'], { out: path.resolve('shots'), second: '/app/b.php' }],
+    [['--second', '/app/b.php', '--masks'], { second: '/app/b.php', masks: true }],
+    [['--output', 'shots'], /--output is not a flag of this command; nothing was written/],
+    [['--out=', 'shots'], /--out needs a DIR after it/],
+    [['--bogus'], /--bogus is not a flag of this command/],
+    [['--second'], /--second needs a PAGE after it/],
+    [['--second', '--out', 'x'], /--second needs a PAGE after it/],
+    [['shots'], /shots is not a flag of this command/],
+    [['--masks=1'], /--masks takes no value/],
+  ]);
+  for (const [args, expected] of rows) {
+    if (expected instanceof RegExp) {
+      assert.throws(() => parseArgs(args), expected, args.join(' '));
+      assert.throws(
+        () => parseArgs(args),
+        (error) => !String(error).includes('\n'),
+      );
+    } else assert.deepEqual(parseArgs(args), expected, args.join(' '));
+  }
+});
+
+test('the folder is judged before any work, and nothing is said of images until they are written', async () => {
+  // A site that never answers: a folder refused first is refused at once, not after the wait.
+  const silent = http.createServer(() => {});
+  const url = await listen(silent, 0);
+  process.env.APP_BASE_URL = url;
+  try {
+    const shared = path.join(scratch, 'judged-first');
+    fs.mkdirSync(shared);
+    fs.writeFileSync(path.join(shared, 'notes.txt'), 'kept');
+    /** @type {string[]} */
+    const lines = [];
+    await assert.rejects(
+      makeStoreAssets({ out: shared, log: (line) => lines.push(line) }),
+      /holds files this command did not write \(notes\.txt\)/,
+    );
+    const dangling = path.join(scratch, 'dangling');
+    fs.symlinkSync(path.join(scratch, 'nowhere'), dangling);
+    await assert.rejects(
+      makeStoreAssets({ out: dangling, log: (line) => lines.push(line) }),
+      /is a link to nothing; nothing was written/,
+    );
+    assert.deepEqual(lines, []);
+  } finally {
+    silent.closeAllConnections();
+    silent.close();
+  }
+});
+
+test('the mask preview alone, from the settings, with no site; what a cut-short run left is cleared', async () => {
+  process.env.APP_BASE_URL = 'https://unreachable.invalid';
+  const out = path.join(scratch, 'masks');
+  fs.mkdirSync(out);
+  // What a run stopped between writing and renaming leaves.
+  fs.writeFileSync(path.join(out, '.screenshot-1.png.partial'), 'cut short');
+  /** @type {string[]} */
+  const lines = [];
+  const files = await makeStoreAssets({ out, masks: true, log: (line) => lines.push(line) });
+  assert.deepEqual(
+    files.map((file) => path.basename(file)),
+    ['mask-preview-not-for-listing.png'],
+  );
+  assert.deepEqual(fs.readdirSync(out), ['mask-preview-not-for-listing.png']);
+  assert.match(lines[0] ?? '', /^mask-preview-not-for-listing\.png: not for the listing/);
+  assert.match(lines.at(-1) ?? '', /^wrote 1 image to /);
 });
