@@ -212,6 +212,8 @@ function kindOf(request) {
     media: 'media file',
     fetch: 'data request',
     xhr: 'data request',
+    // A document other than the page itself: a frame inside it.
+    document: 'frame',
   };
   return names[request.resourceType()] ?? request.resourceType();
 }
@@ -232,7 +234,9 @@ function failedResource(request, problem, own = false) {
       ? 'the app shows the page without those styles'
       : kind === 'data request'
         ? 'the page gets an error instead of what it asked for, unless it expects that answer'
-        : `the ${kind} is missing in the app`;
+        : kind === 'frame'
+          ? "the app shows the engine's error page in its place"
+          : `the ${kind} is missing in the app`;
   return /** @type {Finding} */ ({
     level: 'warn',
     text: `the ${kind} ${request.url()} ${problem}: ${missing}. Serve it, or stop asking for it`,
@@ -280,6 +284,8 @@ async function watchPage(page, address, base, onArrived) {
   /** @type {Finding[]} */
   const resources = [];
   const own = (/** @type {string} */ url) => url === '' || new URL(url).origin === base.origin;
+  const mainFrameNavigation = (/** @type {import('playwright-core').Request} */ request) =>
+    request.isNavigationRequest() && request.frame() === page.mainFrame();
   const seen = { responded: false, bytes: 0 };
   page.on('response', (response) => {
     const request = response.request();
@@ -287,14 +293,15 @@ async function watchPage(page, address, base, onArrived) {
       seen.responded = true;
       onArrived();
     }
-    if (response.status() < 400 || request.isNavigationRequest()) return;
+    // The page's own address is judged where it is loaded; a frame's is one of its parts.
+    if (response.status() < 400 || mainFrameNavigation(request)) return;
     resources.push(failedResource(request, `answers ${response.status()}`, own(request.url())));
   });
   page.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? '';
     // Cut short by the page moving on, or by the check closing it: not the site's fault; and
     // plain http on an https page has its own line.
-    if (error === 'net::ERR_ABORTED' || request.isNavigationRequest()) return;
+    if (error === 'net::ERR_ABORTED' || mainFrameNavigation(request)) return;
     if (insecure.includes(request.url())) return;
     resources.push(failedResource(request, `could not be loaded (${error})`, own(request.url())));
   });

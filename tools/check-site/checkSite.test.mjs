@@ -251,6 +251,41 @@ test("broken subresources and the page's own failing scripts are named; they sto
   ]);
 });
 
+test('a frame that fails is named, whether it answers 404 or cannot be reached', async () => {
+  // A port that was just closed: nothing answers there.
+  const gone = http.createServer();
+  await new Promise((resolve) => gone.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (gone.address());
+  await new Promise((resolve) => gone.close(resolve));
+  const closed = `http://127.0.0.1:${port}`;
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(
+        VIEWPORT,
+        `<h1>Portal</h1><iframe src="/app/missing.html"></iframe><iframe src="${closed}/"></iframe>`,
+      ),
+    ],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  const warnings = texts(findings, 'warn');
+  assert.ok(
+    warnings.includes(
+      `the frame ${base}/app/missing.html answers 404: the app shows the engine's error page in its place. Serve it, or stop asking for it`,
+    ),
+    warnings.join('\n'),
+  );
+  assert.ok(
+    warnings.some((text) =>
+      text.startsWith(`the frame ${closed}/ could not be loaded (net::ERR_CONNECTION_REFUSED)`),
+    ),
+    warnings.join('\n'),
+  );
+});
+
 test('a server that sends its answer a byte at a time is stopped at the bound, with a clear line', async () => {
   /** @type {import('node:net').Socket[]} */
   const sockets = [];
