@@ -26,6 +26,8 @@ const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
  * the check to what the Chromium here does.
  */
 const MAX_REDIRECTS = 19;
+/** The shortest time between two addresses the app hands to other apps. */
+const HAND_OFF_INTERVAL_MS = 1000;
 /** The longest the whole check takes, from the first request to the report. */
 export const TOTAL_SECONDS = 60;
 /** How long after the page arrived a resource may still load before it is reported as slow. */
@@ -315,24 +317,37 @@ async function watchPage(page, address, base, onArrived) {
         'in the app. Fix the script',
     });
   });
-  /** @type {string[]} */
+  /**
+   * Each window the page asked for, and whether the app would hand out its address: at most one
+   * a second, as the app's hand-off allows; the others get null from window.open, as they do in
+   * the app while it holds a window.
+   * @type {{ url: string, handed: boolean }[]}
+   */
   const windows = [];
-  await page.exposeFunction('__checkSiteWindowOpened', (/** @type {string} */ url) =>
-    windows.push(url),
+  await page.exposeFunction(
+    '__checkSiteWindowOpened',
+    (/** @type {string} */ url, /** @type {boolean} */ handed) => windows.push({ url, handed }),
   );
-  await page.addInitScript(() => {
+  await page.addInitScript((intervalMs) => {
     const open = window.open;
+    let last = -Infinity;
     window.open = function (url, ...rest) {
       let address = url === undefined ? '' : String(url);
       try {
         if (address !== '') address = new URL(address, location.href).href;
       } catch {
-        // As the page wrote it: a window.open the page gets wrong must not fail here first.
+        // As the page wrote it: the engine's own open throws for it below, as in the app.
+        /** @type {any} */ (window).__checkSiteWindowOpened(address, false);
+        return open.call(window, url, ...rest);
       }
-      /** @type {any} */ (window).__checkSiteWindowOpened(address);
+      const now = performance.now();
+      const handed = now - last >= intervalMs;
+      /** @type {any} */ (window).__checkSiteWindowOpened(address, handed);
+      if (!handed) return null;
+      last = now;
       return open.call(window, url, ...rest);
     };
-  });
+  }, HAND_OFF_INTERVAL_MS);
   page.on('popup', (popup) => popup.close().catch(() => {}));
   /** @type {string[]} the main frame's addresses, in order */
   const visited = [];
@@ -491,7 +506,33 @@ function judgeResources({ insecure, resources, windows }, slow, slowMs, findings
         'slow to send it',
     });
   }
-  for (const url of windows) findings.push(windowFinding(url));
+  judgeWindows(windows, findings);
+}
+
+/**
+ * What the app does with the windows the page opens: it hands out at most one address a second
+ * (and holds one window at a time), so each window opened within a second of the last one it
+ * handed out goes nowhere; those are said in one line, not one each.
+ * @param {{ url: string, handed: boolean }[]} windows @param {Finding[]} findings
+ */
+function judgeWindows(windows, findings) {
+  /** @type {string[]} */
+  const dropped = [];
+  for (const { url, handed } of windows) {
+    // An address that is no address makes no window at all.
+    if (url !== '' && !URL.canParse(url)) findings.push(windowFinding(url));
+    else if (handed) findings.push(windowFinding(url));
+    else dropped.push(url || 'about:blank');
+  }
+  if (dropped.length === 0) return;
+  const shown = [...new Set(dropped)];
+  findings.push({
+    level: 'warn',
+    text:
+      `the page opens ${dropped.length} more window${dropped.length === 1 ? '' : 's'} within a second of one before ` +
+      `(${shown.slice(0, 3).join(', ')}${shown.length > 3 ? ', ...' : ''}): the app hands out at most one ` +
+      'address a second, so those go nowhere. Open one window at a time, on a tap',
+  });
 }
 
 /**
@@ -553,7 +594,17 @@ function windowFinding(url) {
       text: `the page opens an empty window: the app shows no second window, so whatever a script writes into it is never seen. ${change}`,
     });
   }
-  const scheme = new URL(url).protocol.slice(0, -1);
+  /** @type {URL} */
+  let address;
+  try {
+    address = new URL(url);
+  } catch {
+    return /** @type {Finding} */ ({
+      level: 'warn',
+      text: `the page opens a window for "${url}", which is no address: the app opens nothing. Fix the address the page gives window.open`,
+    });
+  }
+  const scheme = address.protocol.slice(0, -1);
   const fate =
     scheme === 'http' || scheme === 'https'
       ? "hands the address to the phone's browser, and the user leaves the app"

@@ -403,15 +403,53 @@ test('windows the page opens are reported with what the app does with each', asy
   const findings = await checkSite(base);
   assertOwnWords(findings);
   assert.deepEqual(texts(findings, 'stop'), []);
-  const warns = texts(findings, 'warn').sort();
+  const warns = texts(findings, 'warn');
   assert.equal(warns.length, 2, warns.join('\n'));
   assert.match(
     warns[0] ?? '',
     /^the page opens a window for https:\/\/partner\.example\/offer: the app shows no second window; it hands the address to the phone's browser/,
   );
+  // Opened in the same moment: the app hands out the first alone.
   assert.match(
     warns[1] ?? '',
+    /^the page opens 1 more window within a second of one before \(tel:\+15550100\): the app hands out at most one address a second/,
+  );
+  // A second later, a call link goes to the phone's app for it; fifty windows at once are one
+  // line; an address that is no address is named, not a fault of the check.
+  const spaced = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(
+        VIEWPORT,
+        // The image holds the load event until after the last window.
+        `<h1>Portal</h1><img src="/app/slow.png"><script>
+          for (let i = 0; i < 50; i++) window.open('https://partner.example/' + i);
+          try { window.open('http://[bad'); } catch (error) {}
+          setTimeout(() => window.open('tel:+15550100'), 1200);
+        </script>`,
+      ),
+    ],
+    '/app/slow.png': (_request, response) => {
+      setTimeout(() => response.writeHead(404).end(), 2500);
+    },
+  });
+  const later = texts(await checkSite(spaced, { slowMs: 8000 }), 'warn').filter((text) =>
+    text.includes('window'),
+  );
+  assert.equal(later.length, 4, later.join('\n'));
+  assert.match(later[0] ?? '', /^the page opens a window for https:\/\/partner\.example\/0:/);
+  assert.match(
+    later[1] ?? '',
+    /^the page opens a window for "http:\/\/\[bad", which is no address/,
+  );
+  assert.match(
+    later[2] ?? '',
     /^the page opens a window for tel:\+15550100: .*hands it to the phone's app for tel:/,
+  );
+  assert.match(
+    later[3] ?? '',
+    /^the page opens 49 more windows within a second of one before \(https:\/\/partner\.example\/1, https:\/\/partner\.example\/2, https:\/\/partner\.example\/3, \.\.\.\)/,
   );
 });
 
