@@ -4,6 +4,8 @@
 // build, what stops the page from working (exit 1) and what a user would notice (warnings).
 // Each line says what the user of the app would see and what to change on the server. The
 // whole check ends within TOTAL_SECONDS, whatever the server does.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import http from 'node:http';
 import https from 'node:https';
@@ -399,8 +401,15 @@ async function followRefreshes(page, base, clock, slowMs, requests, findings) {
     }
     try {
       await page.waitForURL(next.href, { waitUntil: 'load', timeout: clock.left() });
-    } catch {
-      findings.push({ level: 'stop', text: `${next.href}: ${outOfTime(clock)}` });
+    } catch (error) {
+      // The engine's own error for the page it was sent to, if that is what ended the wait.
+      const failed = /net::(ERR_[A-Z_]+)/.exec(String(error))?.[1];
+      findings.push({
+        level: 'stop',
+        text: failed
+          ? `${from.href} refreshes after ${match[1]} s to ${next.href}, which ${/CERT|SSL/.test(failed) ? `has a TLS certificate the app does not accept (${failed})` : `cannot be loaded (${failed})`}: the app shows the engine's error page. Fix that page's server`
+          : `${next.href}: ${outOfTime(clock)}`,
+      });
       return false;
     }
     await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
@@ -536,16 +545,44 @@ function judgeWindows(windows, findings) {
 }
 
 /**
- * Loads the page in Chromium as the app shows it on a phone, and judges what it did. TLS was
- * checked above, so the browser need not check it again.
+ * The certificates this machine's Node is told to trust besides the public ones
+ * (NODE_EXTRA_CA_CERTS), as Chromium's list of public-key hashes, so that the page, its parts
+ * and where it goes are judged against the same trust as the start address: a certificate the
+ * app would refuse is refused here too, never waved through.
+ * @returns {string[]} Chromium's arguments
+ */
+function trustedAsNodeIs() {
+  const file = process.env.NODE_EXTRA_CA_CERTS;
+  if (!file || !fs.existsSync(file)) return [];
+  const pems =
+    fs
+      .readFileSync(file, 'utf8')
+      .match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  const hashes = pems.map((pem) =>
+    crypto
+      .createHash('sha256')
+      .update(new crypto.X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' }))
+      .digest('base64'),
+  );
+  return hashes.length ? [`--ignore-certificate-errors-spki-list=${hashes.join(',')}`] : [];
+}
+
+/**
+ * Loads the page in Chromium as the app shows it on a phone, and judges what it did. The
+ * browser checks certificates as the web view does (a part or a refresh over a certificate the
+ * app refuses fails here too).
  * @param {string} address @param {URL} base @param {Clock} clock @param {number} slowMs
  * @param {Finding[]} findings added to
  * @param {{ onBrowser: (close: () => Promise<void>) => void, onArrived: () => void }} events
  */
 async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser, onArrived }) {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: trustedAsNodeIs(),
+  });
   onBrowser(() => browser.close());
-  const context = await newPhoneContext(browser, { ignoreHTTPSErrors: true });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const requests = watchRequests(page);
   const watched = await watchPage(page, address, base, onArrived);

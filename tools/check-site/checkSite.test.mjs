@@ -350,6 +350,49 @@ test('a one-time refresh to another page is followed, and the rest is about that
   );
 });
 
+test('certificates are judged as the app judges them: a part or a refresh over a self-signed one fails', async () => {
+  const signed = await serve((request, response) => {
+    if (request.url === '/app.js') {
+      response.writeHead(200, { 'Content-Type': 'text/javascript' });
+      response.end('document.title = "loaded";');
+      return;
+    }
+    html(page(VIEWPORT, '<h1>Elsewhere</h1>'))(request, response);
+  }, tls);
+  const elsewhere = signed.replace('127.0.0.1', 'localhost');
+  const script = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(VIEWPORT, `<h1>Portal</h1><script src="${elsewhere}/app.js"></script>`),
+    ],
+  });
+  const warned = texts(await checkSite(script), 'warn');
+  assert.ok(
+    warned.some((text) =>
+      text.startsWith(
+        `the other origin script ${elsewhere}/app.js could not be loaded (net::ERR_CERT_AUTHORITY_INVALID)`,
+      ),
+    ),
+    warned.join('\n'),
+  );
+  const refresh = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(`${VIEWPORT}<meta http-equiv="refresh" content="1; url=${elsewhere}/app/home.php">`),
+    ],
+  });
+  const stops = texts(await checkSite(refresh), 'stop');
+  assert.deepEqual(stops.length, 1, stops.join('\n'));
+  assert.match(
+    stops[0] ?? '',
+    new RegExp(
+      `refreshes after 1 s to ${elsewhere}/app/home\\.php, which has a TLS certificate the app does not accept \\(ERR_CERT_AUTHORITY_INVALID\\)`,
+    ),
+  );
+});
+
 test("a refresh to another origin is warned about once, by the refresh or the page's moves", async () => {
   const other = await serve(html(page(VIEWPORT, '<h1>Elsewhere</h1>')), tls);
   const elsewhere = other.replace('127.0.0.1', 'localhost');
@@ -360,7 +403,9 @@ test("a refresh to another origin is warned about once, by the refresh or the pa
       page(`${VIEWPORT}<meta http-equiv="refresh" content="1; url=${elsewhere}/app/home.php">`),
     ],
   });
-  const findings = await checkSite(base);
+  // Its certificate trusted here, as a public CA's is on a phone.
+  process.env.NODE_EXTRA_CA_CERTS = tls.certFile;
+  const findings = await checkSite(base).finally(() => delete process.env.NODE_EXTRA_CA_CERTS);
   assertOwnWords(findings);
   const warnings = texts(findings, 'warn').filter((text) => /another origin/.test(text));
   assert.equal(warnings.length, 1, warnings.join('\n'));
