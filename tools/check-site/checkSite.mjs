@@ -250,6 +250,9 @@ function failedResource(request, problem, own = false) {
 /** The script's first place in an error's stack, or ''. @param {Error} error */
 const thrownAt = (error) => /(https?:\/\/[^\s)]+):\d+:\d+/.exec(error.stack ?? '')?.[1] ?? '';
 
+/** The page loads again and again, so nothing can be read of it: the site's doing, not the check's. */
+class PageNeverSettles extends Error {}
+
 /**
  * Runs `read` in the page, again after a navigation that destroyed the document it ran in.
  * @template T
@@ -261,11 +264,16 @@ async function readPage(page, read, clock) {
     try {
       return /** @type {T} */ (await page.evaluate(read));
     } catch (error) {
-      if (attempt >= MAX_REDIRECTS) throw error;
+      if (attempt >= MAX_REDIRECTS) {
+        throw /context was destroyed|navigat/i.test(String(error)) ? new PageNeverSettles() : error;
+      }
       await page.waitForLoadState('load', { timeout: clock.left() }).catch(() => {});
     }
   }
 }
+
+/** How many moves of the page by itself are named one by one; more are said in one line. */
+const MOVES_NAMED = 5;
 
 /**
  * Listens to everything the page asks for, as it loads and after: what fails, what an https page
@@ -413,6 +421,16 @@ async function followRefreshes(page, base, clock, slowMs, requests, findings) {
       return false;
     }
     await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
+    if (hop === MAX_REDIRECTS - 1) {
+      findings.push({
+        level: 'stop',
+        text:
+          `the page refreshes to another page on and on (${MAX_REDIRECTS} times, the last to ` +
+          `${page.url()}): the app follows each, and the user never gets a page that stays. ` +
+          'End the chain of <meta http-equiv="refresh">',
+      });
+      return false;
+    }
   }
   return true;
 }
@@ -427,12 +445,30 @@ function judgeMoves(visited, address, base, findings) {
   const moves = visited
     .filter((url) => /^https?:/.test(url))
     .filter((url, i, all) => withoutFragment(url) !== withoutFragment(all[i - 1]));
+  const problems = new Set();
   for (const [i, url] of moves.slice(1).entries()) {
     const problem = hopProblem(new URL(moves[i] ?? address), new URL(url), base, 'moves on');
-    if (problem) findings.push(problem);
+    // Each kind of problem once, however often the page makes that move.
+    if (problem && !problems.has(problem.text.replace(/^\S+ /, ''))) {
+      problems.add(problem.text.replace(/^\S+ /, ''));
+      findings.push(problem);
+    }
+    if (i < MOVES_NAMED) {
+      findings.push({
+        level: 'ok',
+        text: `${moves[i]} moves on by itself (a refresh or its script) to ${url}; the app follows it, and what follows is about that page`,
+      });
+    }
+  }
+  // Every load after the first, a reload of the same address included.
+  const loads = visited.filter((url) => /^https?:/.test(url)).length - 1;
+  if (loads > MOVES_NAMED) {
     findings.push({
-      level: 'ok',
-      text: `${moves[i]} moves on by itself (a refresh or its script) to ${url}; the app follows it, and what follows is about that page`,
+      level: 'warn',
+      text:
+        `the page loads by itself ${loads} times while it is checked (the last ` +
+        `${visited.at(-1)}): in the app it never settles on a page the user can use. Find the ` +
+        'script or refresh that keeps reloading or moving it',
     });
   }
 }
@@ -690,10 +726,20 @@ export async function checkSite(
       findings.push(arrived ? notReady(clock) : { level: 'stop', text: outOfTime(clock) });
     }
   } catch (error) {
-    findings.push({
-      level: 'stop',
-      text: `the check could not finish (${error instanceof Error ? error.message.split('\n')[0] : error}). Run it again; if it repeats, this is a fault of the check, not of the site`,
-    });
+    findings.push(
+      error instanceof PageNeverSettles
+        ? {
+            level: 'stop',
+            text:
+              'the page loads again and again and never holds still long enough to be read: in ' +
+              'the app the user never gets a page that stays. Find what reloads it (a refresh, ' +
+              'location.reload() or a script that navigates)',
+          }
+        : {
+            level: 'stop',
+            text: `the check could not finish (${error instanceof Error ? error.message.split('\n')[0] : error}). Run it again; if it repeats, this is a fault of the check, not of the site`,
+          },
+    );
   } finally {
     clearTimeout(timer);
   }

@@ -412,6 +412,72 @@ test("a refresh to another origin is warned about once, by the refresh or the pa
   assert.match(warnings[0] ?? '', new RegExp(`to another origin, ${elsewhere}`));
 });
 
+test("a page that never settles is named as the site's doing, in a line or two, never as the check's fault", async () => {
+  // [what, the site, the line that must say it]
+  const rows = /** @type {[string, Record<string, [number, string, string]>, RegExp][]} */ ([
+    [
+      'a chain of refreshes that never ends',
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(`${VIEWPORT}<meta http-equiv="refresh" content="0; url=/app/a.php">`),
+        ],
+        '/app/a.php': [
+          200,
+          HTML,
+          page(`${VIEWPORT}<meta http-equiv="refresh" content="0; url=/app/b.php">`),
+        ],
+        '/app/b.php': [
+          200,
+          HTML,
+          page(`${VIEWPORT}<meta http-equiv="refresh" content="0; url=/app/a.php">`),
+        ],
+      },
+      /never gets a page that stays/,
+    ],
+    [
+      'a page that reloads itself',
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(VIEWPORT, '<h1>Portal</h1><script>setTimeout(() => location.reload(), 30)</script>'),
+        ],
+      },
+      /never (holds still|settles|gets a page that stays)/,
+    ],
+    [
+      'a page that moves on every 100 ms',
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(
+            VIEWPORT,
+            `<h1>Portal</h1><script>setTimeout(() => {
+              const n = Number(new URLSearchParams(location.search).get('n') || 0) + 1;
+              location.href = '/app/index.php?id=x&n=' + n;
+            }, 100)</script>`,
+          ),
+        ],
+      },
+      /never (holds still|settles|gets a page that stays)/,
+    ],
+  ]);
+  for (const [what, paths, line] of rows) {
+    const findings = await checkSite(await site(paths), { slowMs: 3000 });
+    assertOwnWords(findings);
+    const all = findings.map((finding) => finding.text);
+    assert.ok(
+      all.some((text) => line.test(text)),
+      `${what}:\n${all.join('\n')}`,
+    );
+    assert.ok(!all.some((text) => /fault of the check/.test(text)), `${what}:\n${all.join('\n')}`);
+    assert.ok(findings.length <= 10, `${what}: ${findings.length} lines`);
+  }
+});
+
 test('an image that never arrives is reported as slow; the page is still shown', async () => {
   const base = await site({
     '/app/index.php': [200, HTML, page(VIEWPORT, '<h1>Portal</h1><img src="/app/never.png">')],
