@@ -5,10 +5,11 @@
 // "Tom$Jerry Shop" would reach the build as "Tom Shop" without a word. EAS, which gets the same
 // file through `eas env:push`, keeps it as typed. So a setting is used as the file has it: the
 // files are read as Expo reads them, without the expansion.
+const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
 
-const { getEnvFiles, isEnabled } = require('@expo/env');
+const { LOADED_ENV_NAME, getEnvFiles, isEnabled } = require('@expo/env');
 const { expand, parse } = require('@expo/env/build/parse');
 
 /**
@@ -34,6 +35,7 @@ function dotenvLiterals(projectRoot, env, variables) {
   const typed = Object.assign({}, ...[...parsed].reverse());
   /** @type {Record<string, string>} */
   const literals = {};
+  const loaded = loadedFromFiles(env);
   for (const variable of variables) {
     const value = typed[variable];
     if (value === undefined) continue;
@@ -42,6 +44,11 @@ function dotenvLiterals(projectRoot, env, variables) {
       continue;
     }
     if (!value.includes('$')) continue;
+    if (loaded) {
+      // Expo's loader names the keys it set from the files: a shell's value is never one.
+      if (loaded.includes(variable)) literals[variable] = value;
+      continue;
+    }
     const systemEnv = { ...env };
     delete systemEnv[variable];
     if (env[variable] === expand(typed, systemEnv)[variable]) literals[variable] = value;
@@ -49,4 +56,100 @@ function dotenvLiterals(projectRoot, env, variables) {
   return literals;
 }
 
-module.exports = { dotenvLiterals };
+/**
+ * The keys Expo's loader set from the `.env` files in this environment, as it records them, or
+ * null where it has not loaded them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[] | null}
+ */
+function loadedFromFiles(env) {
+  try {
+    const keys = JSON.parse(env[LOADED_ENV_NAME] ?? 'null');
+    return Array.isArray(keys) ? keys : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the project's `.env` files would cut or change in a setting, each as one line that names
+ * the file, the variable, what was typed, what a build would read, and how to write it: a `#`
+ * that starts a comment, a quote inside the same quotes, a quote never closed, a NUL. A file
+ * that is not UTF-8 text, or whose lines end in CR alone, is named whole: its settings would be
+ * read wrong or not at all.
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} env the environment the settings are read from
+ * @param {readonly string[]} variables the settings' variables
+ * @returns {string[]}
+ */
+function dotenvProblems(projectRoot, env, variables) {
+  if (!isEnabled()) return [];
+  /** @type {string[]} */
+  const problems = [];
+  for (const name of getEnvFiles({ mode: env.NODE_ENV, silent: true })) {
+    const file = path.join(projectRoot, name);
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    const bytes = fs.readFileSync(file);
+    if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+      problems.push(`${name} is UTF-16 text, which is read as nothing: save it as UTF-8`);
+      continue;
+    }
+    const text = bytes.toString('utf8');
+    if (text.includes('\uFFFD') && !bytes.includes(Buffer.from('\uFFFD'))) {
+      problems.push(`${name} is not UTF-8 text: save it as UTF-8`);
+      continue;
+    }
+    if (/\r(?!\n)/.test(text)) {
+      problems.push(
+        `${name} ends its lines with a CR alone, so its lines run together: save it with LF (or CR LF) line ends`,
+      );
+      continue;
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const match = /^\s*(?:export\s+)?([A-Za-z_][\w.-]*)\s*=\s*(.*)$/.exec(line);
+      if (!match || !variables.includes(match[1] ?? '')) continue;
+      const [, variable = '', raw = ''] = match;
+      const typed = typedValue(raw);
+      const read = parse(`${variable}=${raw}\n`)[variable] ?? '';
+      const opened = /^\s*(["'`])/.exec(raw)?.[1];
+      if (typed.includes('\0')) {
+        problems.push(
+          `${variable} in ${name} holds a NUL character, which cuts the value there: remove it`,
+        );
+      } else if (opened && raw.trim().lastIndexOf(opened) === 0) {
+        problems.push(
+          `${variable} in ${name} opens a ${opened} it never closes, so the quote would be part of the value: ` +
+            `write it ${suggestQuoting(variable, raw.trim().slice(1))}`,
+        );
+      } else if (typed.trim() !== read.trim()) {
+        problems.push(
+          `${variable} in ${name} is typed ${JSON.stringify(typed)} but read as ${JSON.stringify(read)}: ` +
+            `write it ${suggestQuoting(variable, typed)}`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/** What the operator meant by a value: the text inside its quotes when it is quoted whole. */
+function typedValue(/** @type {string} */ raw) {
+  const value = raw.trim();
+  const quote = value[0];
+  if (
+    (quote === '"' || quote === "'" || quote === '`') &&
+    value.length > 1 &&
+    value.endsWith(quote)
+  ) {
+    return value.slice(1, -1);
+  }
+  return value;
+}
+
+/** The value quoted so that a `.env` file keeps it as it is. */
+function suggestQuoting(/** @type {string} */ variable, /** @type {string} */ value) {
+  const quote = !value.includes('"') ? '"' : !value.includes("'") ? "'" : '`';
+  return `${variable}=${quote}${value}${quote}`;
+}
+
+module.exports = { dotenvLiterals, dotenvProblems };

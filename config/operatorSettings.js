@@ -4,7 +4,7 @@ const path = require('path');
 
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
 const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, samePixels } = require('./iconFile');
-const { dotenvLiterals } = require('./dotenvLiterals');
+const { dotenvLiterals, dotenvProblems } = require('./dotenvLiterals');
 const { Problem, SettingsError } = require('./settingsError');
 
 /** The project's own icon: fine for development, refused in a release. */
@@ -358,14 +358,15 @@ const RELEASE_SETTING = {
  * @returns {OperatorSettings}
  */
 function readOperatorSettings(env, { projectRoot, warn = console.warn, dotenv = false }) {
+  /** @type {string[]} */
+  const problems = [];
   if (dotenv) {
     const variables = [...SETTINGS.map(({ variable }) => variable), RELEASE_SETTING.variable];
+    problems.push(...dotenvProblems(projectRoot, env, variables));
     env = { ...env, ...dotenvLiterals(projectRoot, env, variables) };
   }
   /** @type {Record<string, unknown>} */
   const settings = {};
-  /** @type {string[]} */
-  const problems = [];
   for (const { variable, key, fallback, expected, check } of SETTINGS) {
     const value = env[variable] ?? fallback;
     try {

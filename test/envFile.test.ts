@@ -110,6 +110,22 @@ test('.env.local over .env, as Expo orders them: the build uses the text of the 
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+test("the shell's value wins even where it reads as the file's value expanded", () => {
+  const shell = { HOME: '/home/operator' };
+  const { dir } = parseAsExpoDoes('APP_NAME="Tom$Jerry Shop"\n', shell);
+  // The shell gave "Tom Shop" itself; Expo's loader, finding it set, took nothing from the file.
+  const env = { ...shell, APP_NAME: 'Tom Shop', __EXPO_ENV_LOADED: '[]' };
+  expect(readOperatorSettings(env, { projectRoot: dir, warn: () => {}, dotenv: true }).name).toBe(
+    'Tom Shop',
+  );
+  // Taken from the file, it is used as typed there.
+  const fromFile = { ...shell, APP_NAME: 'Tom Shop', __EXPO_ENV_LOADED: '["APP_NAME"]' };
+  expect(
+    readOperatorSettings(fromFile, { projectRoot: dir, warn: () => {}, dotenv: true }).name,
+  ).toBe('Tom$Jerry Shop');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
 test('a setting only .env gives is used as typed there, where the evaluation has not loaded it', () => {
   const { dir } = parseAsExpoDoes('APP_NAME="Zed $Shop"\n');
   // As some of Expo CLI's own evaluations run: the files not loaded into the environment.
@@ -127,6 +143,68 @@ test('a setting only .env gives is used as typed there, where the evaluation has
   ).toBe('Portal');
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+// [what, the file's bytes, what the one line must say]
+test.each([
+  [
+    'a quote inside the same quotes',
+    "APP_NAME='Zoë's Café'\n",
+    `APP_NAME in .env is typed "Zoë's Café" but read as "Zoë": write it APP_NAME="Zoë's Café"`,
+  ],
+  [
+    'a # after a space',
+    'APP_NAME=Shop #1\n',
+    'APP_NAME in .env is typed "Shop #1" but read as "Shop": write it APP_NAME="Shop #1"',
+  ],
+  [
+    'a # with no space',
+    'APP_NAME=Shop#1\n',
+    'APP_NAME in .env is typed "Shop#1" but read as "Shop": write it APP_NAME="Shop#1"',
+  ],
+  [
+    'a quote never closed',
+    'APP_NAME="Portal\n',
+    'APP_NAME in .env opens a " it never closes, so the quote would be part of the value: write it APP_NAME="Portal"',
+  ],
+  [
+    'a NUL',
+    'APP_NAME="Por\0tal"\n',
+    'APP_NAME in .env holds a NUL character, which cuts the value there: remove it',
+  ],
+  [
+    'lines ended by CR alone',
+    'APP_NAME="Portal"\rAPP_VERSION="2.0.0"\r',
+    '.env ends its lines with a CR alone, so its lines run together: save it with LF (or CR LF) line ends',
+  ],
+  [
+    'UTF-16',
+    Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('APP_NAME="Portal"\n', 'utf16le')]),
+    '.env is UTF-16 text, which is read as nothing: save it as UTF-8',
+  ],
+  [
+    'not UTF-8',
+    Buffer.from([0x41, 0x50, 0x50, 0x5f, 0x4e, 0x41, 0x4d, 0x45, 0x3d, 0xe9, 0x0a]),
+    '.env is not UTF-8 text: save it as UTF-8',
+  ],
+] as [string, string | Buffer, string][])(
+  'a .env the build would read otherwise stops it with one line: %s',
+  (_what, bytes, line) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
+    fs.writeFileSync(path.join(dir, '.env'), bytes);
+    try {
+      expect(() =>
+        readOperatorSettings(
+          { NODE_ENV: 'production' },
+          { projectRoot: dir, warn: () => {}, dotenv: true },
+        ),
+      ).toThrow(line);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
 
 test('a version that .env expanded is refused for its "$", not used as it became', () => {
   const shell = { HOME: '/home/operator' };
