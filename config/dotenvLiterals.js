@@ -86,7 +86,22 @@ function dotenvProblems(projectRoot, env, variables) {
   if (!isEnabled()) return [];
   /** @type {string[]} */
   const problems = [];
+  // Read only in the mode NODE_ENV names, which Gradle's evaluation on every build never sets:
+  // a setting there would differ between the commands.
+  for (const name of MODE_FILES) {
+    const file = path.join(projectRoot, name);
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    const set = Object.keys(parse(fs.readFileSync(file, 'utf8'))).filter((key) =>
+      variables.includes(key),
+    );
+    for (const variable of set) {
+      problems.push(
+        `${variable} is set in ${name}, which Gradle's evaluation on every build does not read: move it to .env (or .env.local)`,
+      );
+    }
+  }
   for (const name of getEnvFiles({ mode: env.NODE_ENV, silent: true })) {
+    if (MODE_FILES.includes(name)) continue;
     const file = path.join(projectRoot, name);
     if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
     const bytes = fs.readFileSync(file);
@@ -131,6 +146,12 @@ function dotenvProblems(projectRoot, env, variables) {
   }
   return problems;
 }
+
+/** The `.env` files Expo reads only in one mode. */
+const MODE_FILES = ['development', 'production', 'test'].flatMap((mode) => [
+  `.env.${mode}`,
+  `.env.${mode}.local`,
+]);
 
 /** What the operator meant by a value: the text inside its quotes when it is quoted whole. */
 function typedValue(/** @type {string} */ raw) {

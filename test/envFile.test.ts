@@ -182,17 +182,23 @@ test.each([
     '.env is UTF-16 text, which is read as nothing: save it as UTF-8',
   ],
   [
+    'a setting in a file of one mode only',
+    null,
+    "APP_NAME is set in .env.production, which Gradle's evaluation on every build does not read: move it to .env (or .env.local)",
+  ],
+  [
     'not UTF-8',
     Buffer.from([0x41, 0x50, 0x50, 0x5f, 0x4e, 0x41, 0x4d, 0x45, 0x3d, 0xe9, 0x0a]),
     '.env is not UTF-8 text: save it as UTF-8',
   ],
-] as [string, string | Buffer, string][])(
+] as [string, string | Buffer | null, string][])(
   'a .env the build would read otherwise stops it with one line: %s',
   (_what, bytes, line) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
-    fs.writeFileSync(path.join(dir, '.env'), bytes);
+    if (bytes === null) fs.writeFileSync(path.join(dir, '.env.production'), 'APP_NAME="Portal"\n');
+    else fs.writeFileSync(path.join(dir, '.env'), bytes);
     try {
       expect(() =>
         readOperatorSettings(
