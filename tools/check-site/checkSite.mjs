@@ -106,6 +106,14 @@ function describeNetworkError(error, clock) {
       'its whole chain'
     );
   }
+  // Reached, then cut off before the answer was whole: the engine takes what came, and shows a
+  // blank page.
+  if (code === 'ECONNRESET' || /socket hang up/.test(message)) {
+    return (
+      'the server closed the connection before its answer was whole: the app shows a blank page. ' +
+      "Check what ends the server's answer (its logs, a proxy in front of it)"
+    );
+  }
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
     return `the host name does not resolve (${code}): the app shows the engine's error page. Check APP_BASE_URL and the DNS records`;
   }

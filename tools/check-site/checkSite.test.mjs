@@ -5,6 +5,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -164,6 +165,24 @@ test('redirects are followed as far as the engine follows them, and one more sto
   } finally {
     await browser.close();
   }
+});
+
+test('a connection closed partway through the headers is named as what the app shows: a blank page', async () => {
+  const cut = net.createServer((socket) => {
+    socket.once('data', () => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Ty');
+      socket.destroy();
+    });
+  });
+  servers.push(cut);
+  await new Promise((resolve) => cut.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (cut.address());
+  const stop = texts(await checkSite(`http://127.0.0.1:${port}`), 'stop');
+  assert.equal(stop.length, 1, stop.join('\n'));
+  assert.match(
+    stop[0] ?? '',
+    /closed the connection before its answer was whole: the app shows a blank page/,
+  );
 });
 
 test('a page without a viewport declaration is a warning, not a stop', async () => {
