@@ -300,8 +300,12 @@ export async function makeStoreAssets({
     if (secondUrl) {
       next = await photograph(page, secondUrl, requests);
     } else {
+      // Screens as the phone shows them: the visual viewport's height, not the layout viewport's,
+      // which a page wider than the phone stretches.
       const screens = await page.evaluate(
-        () => document.documentElement.scrollHeight / window.innerHeight,
+        () =>
+          document.documentElement.scrollHeight /
+          (window.visualViewport?.height ?? window.innerHeight),
       );
       if (screens < 2) {
         throw new Error(
@@ -310,7 +314,9 @@ export async function makeStoreAssets({
             'of the site for it: npm run store-assets -- --second /app/another-page.php',
         );
       }
-      await page.evaluate(() => window.scrollBy(0, window.innerHeight));
+      await page.evaluate(() =>
+        window.scrollBy(0, window.visualViewport?.height ?? window.innerHeight),
+      );
       await contentPainted(page, SETTLE_MS);
       next = { png: withoutAlpha(await page.screenshot()), note: first.note };
     }

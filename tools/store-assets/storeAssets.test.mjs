@@ -320,6 +320,26 @@ test('screenshots wait until the page has drawn; the second shows the page named
   }
 });
 
+test('a page wider than the phone is measured in screens as the phone shows it', async () => {
+  // 2.8 screens tall as shown, with an element wider than the phone.
+  const wide = `<!doctype html><html><head>${VIEWPORT}</head><body style="margin:0">
+    <div style="width:700px;height:1800px;background:linear-gradient(#204080,#e0a030)">Wide</div></body></html>`;
+  const { base, close } = await operatorSite({ '/app/index.php': wide });
+  process.env.APP_BASE_URL = base;
+  const out = path.join(scratch, 'wide');
+  try {
+    await makeStoreAssets({ out, log: () => {} });
+    // The second screenshot is the next screen down: it starts where the first one ends.
+    const first = PNG.sync.read(fs.readFileSync(path.join(out, 'screenshot-1.png')));
+    const second = PNG.sync.read(fs.readFileSync(path.join(out, 'screenshot-2.png')));
+    const blueAt = (/** @type {PNG} */ png, /** @type {number} */ y) =>
+      png.data[(y * png.width + 10) * 4 + 2] ?? 0;
+    assert.ok(Math.abs(blueAt(first, first.height - 1) - blueAt(second, 0)) < 12);
+  } finally {
+    await close();
+  }
+});
+
 test('a plain sign-in form on white is a page, not a blank screenshot', async () => {
   // Little but thin lines and a few words on white: the kind of page nearest the blank rule.
   const signIn = `<!doctype html><html><head>${VIEWPORT}</head><body style="background:#fff;margin:24px">
