@@ -343,7 +343,7 @@ export async function makeStoreAssets({
  * tool's words (its text, with the terminal's colour codes, names the library's calls).
  * @param {unknown} error
  */
-function ownWords(error) {
+export function ownWords(error) {
   const text = String(error instanceof Error ? error.message : error);
   if (text.startsWith('store-assets:')) return error;
   const plain = text.replace(/\u001b\[[0-9;]*m/g, '');

@@ -17,6 +17,7 @@ import { TOOL_ID } from '../appView.mjs';
 import {
   findPlayProblem,
   makeStoreAssets,
+  ownWords,
   parseArgs,
   OWN_FILES,
   PLAY_RULES,
@@ -384,12 +385,47 @@ test('a blank page, a page one screen tall and a repeat are refused, naming how 
       ['/app/blank.php', /\/app\/blank\.php showed nothing but #FFFFFF 10 s after it loaded/],
       ['javascript:alert(1)', /--second javascript:alert\(1\) is not a web page's address/],
     ])) {
-      await assert.rejects(makeStoreAssets({ out, second, log: () => {} }), message, second);
+      /** @type {string[]} */
+      const lines = [];
+      await assert.rejects(
+        makeStoreAssets({ out, second, log: (line) => lines.push(line) }),
+        message,
+        second,
+      );
       assert.equal(fs.existsSync(out), false, second);
+      // Nothing was written, so nothing is described as if it were.
+      assert.deepEqual(lines, [], second);
     }
   } finally {
     await close();
   }
+});
+
+test("the browser library's errors reach the operator in the tool's own words", () => {
+  // [the library's text, as it comes with the terminal's colour codes, what the line must say]
+  const rows = /** @type {[string, RegExp][]} */ ([
+    [
+      'page.evaluate: Execution context was destroyed, most likely because of a navigation',
+      /the page went on to another page while it was being photographed; nothing was written/,
+    ],
+    [
+      '\u001b[31mpage.screenshot: Timeout 30000ms exceeded.\u001b[39m\nCall log:\n  - taking page screenshot',
+      /the page did not finish drawing within 30 s; nothing was written/,
+    ],
+    [
+      'browserType.launch: Target page, context or browser has been closed',
+      /the browser could not photograph the page \(Target page/,
+    ],
+  ]);
+  for (const [library, own] of rows) {
+    const message = String(/** @type {Error} */ (ownWords(new Error(library))).message);
+    assert.match(message, own, library);
+    assert.match(message, /^store-assets: /);
+    assert.doesNotMatch(message, /\u001b|page\.\w+:|\n/, library);
+  }
+  // The tool's own errors pass as they are.
+  const mine = new Error('store-assets: a reason of its own');
+  assert.equal(ownWords(mine), mine);
 });
 
 test('the command refuses a flag it does not know, or one without its value, in one line', () => {
