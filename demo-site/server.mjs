@@ -10,8 +10,9 @@ import { ProbeLog } from './probe.mjs';
 import { toneWav } from './tone.mjs';
 
 /** The page the app opens (its path, and the query that carries the id), as the app has it. */
-const PAGE_PATH = createRequire(import.meta.url)('../src/screen/startAddress.json').pagePath;
-const START_PATH = PAGE_PATH.split('?')[0];
+export const PAGE_PATH = createRequire(import.meta.url)('../src/screen/startAddress.json').pagePath;
+/** That page's path alone: where the site serves it, and what the probe's reports name. */
+export const START_PATH = PAGE_PATH.split('?')[0];
 
 /**
  * The demo site's request handler. Never throws: a bad address gets a page that says so.

@@ -296,9 +296,10 @@ export function stepProblem([name = '', ...args]) {
   if (args.length !== step.args.length) {
     return `${name} takes ${step.args.length} argument(s), not ${args.length}`;
   }
-  const bad = args.find((arg, i) => !(step.args[i]?.includes('*') || step.args[i]?.includes(arg)));
-  const at = args.indexOf(/** @type {string} */ (bad));
-  return bad === undefined ? null : `${name}: ${bad} is not one of ${step.args[at]?.join(', ')}`;
+  const at = args.findIndex(
+    (arg, i) => !(step.args[i]?.includes('*') || step.args[i]?.includes(arg)),
+  );
+  return at < 0 ? null : `${name}: ${args[at]} is not one of ${step.args[at]?.join(', ')}`;
 }
 
 /**

@@ -10,17 +10,13 @@
 // did not report what it must. expect-recovered reads the app's pids from APP_PID_BEFORE and
 // APP_PID_AFTER; PROBE_WAIT_MS sets how long a rule waits for the page (60 s).
 
-import { createRequire } from 'node:module';
+import { START_PATH } from '../demo-site/server.mjs';
 
 /**
  * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
  */
 
-/** The path of the start address the app opens, from the app's own definition. */
-export const START_PATH = new URL(
-  createRequire(import.meta.url)('../src/screen/startAddress.json').pagePath,
-  'http://start.invalid',
-).pathname;
+export { START_PATH };
 
 /**
  * The log as the verdicts read it: what another browser on the phone reported (a window the app

@@ -46,7 +46,7 @@ const ownSite = chosenSite();
 
 // The demo site reads identifiers with the server kit, so it is compiled fresh first.
 buildServerKit();
-const { createDemoSite } = await import('../demo-site/server.mjs');
+const { createDemoSite, START_PATH } = await import('../demo-site/server.mjs');
 
 const stopping = new AbortController();
 const site = ownSite ? null : createDemoSite();
@@ -67,8 +67,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 let siteUrl = ownSite;
 if (site) {
   siteUrl = await listen(site, sitePort);
-  const { pagePath } = createRequire(import.meta.url)('../src/screen/startAddress.json');
-  console.log(`Demo operator site: ${siteUrl}${pagePath.split('?')[0]}`);
+  console.log(`Demo operator site: ${siteUrl}${START_PATH}`);
   console.log(`Building the web preview for ${siteUrl}, the demo site …`);
 } else {
   console.log(`Building the web preview for ${siteUrl}, your own site …`);

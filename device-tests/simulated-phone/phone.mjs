@@ -20,11 +20,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { START_PATH } from '../probeLog.mjs';
-
-const { pagePath: PAGE_PATH } = JSON.parse(
-  fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/startAddress.json'), 'utf8'),
-);
+import { PAGE_PATH, START_PATH } from '../../demo-site/server.mjs';
 
 /** What Android's WebView puts in its user agent (the `; wv` mark), and a browser's. */
 const WEBVIEW_AGENT =
@@ -40,7 +36,9 @@ const LAUNCHER = 'com.google.android.apps.nexuslauncher/.NexusLauncherActivity';
 const DIALER = 'com.google.android.dialer/.extensions.GoogleDialtactsActivity';
 const BROWSER = 'com.android.chrome/com.google.android.apps.chrome.Main';
 /** The app's own rule: at most one new web view per this many ms while it stays in front. */
-const RECREATE_INTERVAL_MS = 10_000;
+const RECREATE_INTERVAL_MS = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/intervals.json'), 'utf8'),
+).recreateMs;
 /** How long the phone's browser takes to show the first page it is handed. */
 const BROWSER_START_MS = 600;
 /** Android's long-press timeout: a finger held this long is a long press, not a scroll. */

@@ -1,4 +1,5 @@
 import handOffSchemes from './handOffSchemes.json';
+import intervals from './intervals.json';
 
 /**
  * What the page's web view does with an address it is sent to: load it in place (the web's own
@@ -26,8 +27,8 @@ export function destinationOf(address: string): Destination {
   return HANDED_OFF_SCHEMES.includes(scheme) ? 'hand-off' : 'nothing';
 }
 
-/** The shortest time between two addresses handed out of the app. */
-export const HAND_OFF_INTERVAL_MS = 1000;
+/** The shortest time between two addresses handed out of the app (check-site reads it too). */
+export const HAND_OFF_INTERVAL_MS: number = intervals.handOffMs;
 
 /**
  * At most one address handed to another app per `HAND_OFF_INTERVAL_MS`: a page that opens

@@ -1,5 +1,10 @@
-/** The shortest time between two re-creations of the web view while the app stays in front. */
-export const RECREATE_INTERVAL_MS = 10_000;
+import intervals from './intervals.json';
+
+/**
+ * The shortest time between two re-creations of the web view while the app stays in front (the
+ * simulated phone of the device tests reads it too).
+ */
+export const RECREATE_INTERVAL_MS: number = intervals.recreateMs;
 
 /**
  * Decides when a web view whose renderer died is replaced by a new one. The dead view always

@@ -28,8 +28,8 @@ const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
  * the check to what the Chromium here does.
  */
 const MAX_REDIRECTS = 19;
-/** The shortest time between two addresses the app hands to other apps. */
-const HAND_OFF_INTERVAL_MS = 1000;
+/** The shortest time between two addresses the app hands to other apps, as the app has it. */
+const HAND_OFF_INTERVAL_MS = require('../../src/screen/intervals.json').handOffMs;
 /** The longest the whole check takes, from the first request to the report. */
 export const TOTAL_SECONDS = 60;
 /** How long after the page arrived a resource may still load before it is reported as slow. */
