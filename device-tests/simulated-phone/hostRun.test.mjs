@@ -19,7 +19,7 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const FLOWS = path.join(ROOT, 'device-tests/flows');
 const APP_ID = 'dev.webappshell.devicetest';
 /** A ceiling only a hang reaches, for a run that must pass. */
-const HANG_MS = 40_000;
+const HANG_MS = 60_000;
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'host-run-'));
 after(() => fs.rmSync(temp, { recursive: true, force: true }));

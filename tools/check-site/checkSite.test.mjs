@@ -395,11 +395,13 @@ test('certificates are judged as the app judges them: a part or a refresh over a
     ),
     warned.join('\n'),
   );
+  // Far enough off that the check has read the refresh before it happens, however busy the
+  // machine, and within the 10 s it waits for one.
   const refresh = await site({
     '/app/index.php': [
       200,
       HTML,
-      page(`${VIEWPORT}<meta http-equiv="refresh" content="1; url=${elsewhere}/app/home.php">`),
+      page(`${VIEWPORT}<meta http-equiv="refresh" content="6; url=${elsewhere}/app/home.php">`),
     ],
   });
   const stops = texts(await checkSite(refresh), 'stop');
@@ -407,7 +409,7 @@ test('certificates are judged as the app judges them: a part or a refresh over a
   assert.match(
     stops[0] ?? '',
     new RegExp(
-      `refreshes after 1 s to ${elsewhere}/app/home\\.php, which has a TLS certificate the app does not accept \\(ERR_CERT_AUTHORITY_INVALID\\)`,
+      `refreshes after 6 s to ${elsewhere}/app/home\\.php, which has a TLS certificate the app does not accept \\(ERR_CERT_AUTHORITY_INVALID\\)`,
     ),
   );
 });
@@ -484,8 +486,11 @@ test("a page that never settles is named as the site's doing, in a line or two, 
       /never (holds still|settles|gets a page that stays)/,
     ],
   ]);
-  for (const [what, paths, line] of rows) {
-    const findings = await checkSite(await site(paths), { slowMs: 3000 });
+  // Side by side, each under the default bound: however slowly a busy machine reloads, the page
+  // loads again often enough within it.
+  const checked = await Promise.all(rows.map(async ([, paths]) => checkSite(await site(paths))));
+  for (const [i, [what, , line]] of rows.entries()) {
+    const findings = checked[i] ?? [];
     assertOwnWords(findings);
     const all = findings.map((finding) => finding.text);
     assert.ok(
@@ -546,25 +551,35 @@ test('windows the page opens are reported with what the app does with each', asy
   );
   // A second later, a call link goes to the phone's app for it; fifty windows at once are one
   // line; an address that is no address is named, not a fault of the check.
+  /** @type {() => void} */
+  let release = () => {};
+  const released = new Promise((resolve) => (release = () => resolve(undefined)));
   const spaced = await site({
     '/app/index.php': [
       200,
       HTML,
       page(
         VIEWPORT,
-        // The image holds the load event until after the last window.
-        `<h1>Portal</h1><img src="/app/slow.png"><script>
+        // The image holds the load event until the page says the last window is open.
+        `<h1>Portal</h1><img src="/app/held.png"><script>
           for (let i = 0; i < 50; i++) window.open('https://partner.example/' + i);
           try { window.open('http://[bad'); } catch (error) {}
-          setTimeout(() => window.open('tel:+15550100'), 1200);
+          setTimeout(() => {
+            window.open('tel:+15550100');
+            fetch('/app/opened');
+          }, 1200);
         </script>`,
       ),
     ],
-    '/app/slow.png': (_request, response) => {
-      setTimeout(() => response.writeHead(404).end(), 2500);
+    '/app/held.png': (_request, response) => {
+      released.then(() => response.writeHead(404).end());
+    },
+    '/app/opened': (_request, response) => {
+      release();
+      response.writeHead(204).end();
     },
   });
-  const later = texts(await checkSite(spaced, { slowMs: 8000 }), 'warn').filter((text) =>
+  const later = texts(await checkSite(spaced, { slowMs: 60_000 }), 'warn').filter((text) =>
     text.includes('window'),
   );
   assert.equal(later.length, 4, later.join('\n'));
