@@ -35,6 +35,13 @@ export const METHOD_NUMBERS = {
   'androidx.core.view.WindowInsetsCompat#getInsets/1': ['int'],
   'androidx.core.view.WindowInsetsCompat.Type#ime/0': ['int'],
   'android.graphics.Bitmap#createBitmap/3': ['int', 'int'],
+  'android.os.Handler#postDelayed/2': ['long'],
+  'android.view.View#getWidth/0': ['int'],
+  'android.view.View#measure/2': ['int', 'int'],
+  'android.view.View#layout/4': ['int', 'int', 'int', 'int'],
+  'android.view.ViewGroup#layout/4': ['int', 'int', 'int', 'int'],
+  'android.view.View.MeasureSpec#makeMeasureSpec/2': ['int', 'int', 'int'],
+  'android.webkit.WebView.HitTestResult#getType/0': ['int'],
 };
 
 /** @type {Record<string, string>} key: `Class#FIELD` */
@@ -49,6 +56,9 @@ export const FIELD_NUMBERS = {
   'android.os.Build.VERSION_CODES#TIRAMISU': 'int',
   'android.util.DisplayMetrics#density': 'float',
   'androidx.core.graphics.Insets#bottom': 'int',
+  'android.view.View.MeasureSpec#EXACTLY': 'int',
+  'android.webkit.WebView.HitTestResult#SRC_ANCHOR_TYPE': 'int',
+  'android.webkit.WebView.HitTestResult#SRC_IMAGE_ANCHOR_TYPE': 'int',
 };
 
 /**
@@ -105,6 +115,21 @@ export const MODIFIERS = {
     `${REF}android/widget/AbsoluteLayout#onLayout(boolean,%20int,%20int,%20int,%20int)`,
   ],
   'android.view.View#getHeight/0': ['final', `${REF}android/view/View#getHeight()`],
+  'android.view.View#getWidth/0': ['final', `${REF}android/view/View#getWidth()`],
+  'android.view.View#measure/2': ['final', `${REF}android/view/View#measure(int,%20int)`],
+  'android.view.ViewGroup#layout/4': [
+    'final',
+    `${REF}android/view/ViewGroup#layout(int,%20int,%20int,%20int)`,
+  ],
+  'android.os.Handler#postDelayed/2': [
+    'final',
+    `${REF}android/os/Handler#postDelayed(java.lang.Runnable,%20long)`,
+  ],
+  'android.os.Handler#post/1': ['final', `${REF}android/os/Handler#post(java.lang.Runnable)`],
+  'android.os.Handler#removeCallbacksAndMessages/1': [
+    'final',
+    `${REF}android/os/Handler#removeCallbacksAndMessages(java.lang.Object)`,
+  ],
   'android.view.View#getParent/0': ['final', `${REF}android/view/View#getParent()`],
   'android.view.MotionEvent#getX/0': ['final', `${REF}android/view/MotionEvent#getX()`],
   'android.view.MotionEvent#getY/0': ['final', `${REF}android/view/MotionEvent#getY()`],

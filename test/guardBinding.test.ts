@@ -6,6 +6,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { IN_VIEW_SCHEMES } from '../src/screen/handOff';
+
 const MODULE = path.resolve(__dirname, '../modules/webview-guard');
 const read = (file: string) => fs.readFileSync(path.join(MODULE, file), 'utf8');
 
@@ -40,4 +42,10 @@ test('the functions the binding declares are the Kotlin module functions', () =>
   const functions = all(kotlin, /\b(?:Async)?Function\("([^"]+)"\)/g);
   const declared = all(read('src/WebViewGuardModule.ts'), /^\s+(\w+)\([^)]*\): Promise<[^>]+>;/gm);
   expect(functions.sort()).toEqual(declared.sort());
+});
+
+test('a window over the page loads in place the same schemes the page does', () => {
+  const java = read('android/src/main/java/expo/modules/webviewguard/WindowNavigation.java');
+  const list = /IN_PLACE_SCHEMES\s*=\s*Arrays\.asList\(([^)]*)\)/.exec(java)?.[1] ?? '';
+  expect(all(list, /"([^"]+)"/g)).toEqual([...IN_VIEW_SCHEMES]);
 });

@@ -1,5 +1,5 @@
-/** Where an address the page is sent to goes, and how often the app hands one out. */
-import { HandOffGate, destinationOf } from '../src/screen/handOff';
+/** Where an address the page is sent to goes. */
+import { destinationOf } from '../src/screen/handOff';
 
 // [address, where it goes]
 test.each([
@@ -27,24 +27,4 @@ test.each([
   ['', 'nothing'],
 ])('%s: %s', (address, destination) => {
   expect(destinationOf(address)).toBe(destination);
-});
-
-test('at most one hand-off a second, measured on the clock it is given', () => {
-  let now = 5_000;
-  const gate = new HandOffGate(() => now);
-  // [ms since the start, allowed]
-  const steps: [number, boolean][] = [
-    [0, true],
-    [1, false],
-    [999, false],
-    [1000, true],
-    [1500, false],
-    [2000, true],
-    [60_000, true],
-  ];
-  const allowed = steps.map(([at]) => {
-    now = 5_000 + at;
-    return gate.allow();
-  });
-  expect(allowed).toEqual(steps.map(([, expected]) => expected));
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking, Text } from 'react-native';
 
+import { takeTouch } from '../modules/webview-guard';
 import { MyApp } from '../src/main';
 import { RootHost } from '../src/toolkit/appRoot';
 import { forgetPreferencesForTesting } from '../src/platform/preferences';
@@ -165,6 +166,7 @@ describe('what the page hands to the phone', () => {
       require('react-native-webview/lib/NativeRNCWebViewModule').default
         .shouldStartLoadWithLockIdentifier,
     ).mock.calls;
+  const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
 
   /** The page navigates to `url`, as the engine asks the app before loading it. */
   function navigate(url: string, lockIdentifier: number) {
@@ -173,11 +175,16 @@ describe('what the page hands to the phone', () => {
     });
   }
 
-  /** The guard reports a window the page opened. */
-  function openWindow(url: string) {
+  /** The guard sends out an address a window asked for. */
+  function windowAddress(url: string) {
     act(() => {
-      screen.getByTestId('web-view-guard').props.onWindowOpen({ nativeEvent: { url } });
+      screen.getByTestId('web-view-guard').props.onWindowAddress({ nativeEvent: { url } });
     });
+  }
+
+  /** The user touches the page: the guard lets the app take that touch once. */
+  function touch() {
+    jest.mocked(takeTouch).mockResolvedValueOnce(true);
   }
 
   async function showPageWithFakeTimers() {
@@ -191,18 +198,20 @@ describe('what the page hands to the phone', () => {
     jest.useFakeTimers();
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.mocked(takeTouch).mockReset().mockResolvedValue(false);
   });
   afterEach(() => jest.useRealTimers());
 
   /** Lets the hand-off's promises settle. */
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-  test('web addresses load in place; a call link goes to the phone; other schemes nowhere', async () => {
+  test('web addresses load in place; a touched call link goes to the phone; other schemes nowhere', async () => {
     await showPageWithFakeTimers();
     navigate('https://example.com/app/second.php', 1);
-    jest.advanceTimersByTime(1000);
+    touch();
     navigate('tel:+441234567890', 2);
-    jest.advanceTimersByTime(1000);
+    await settle();
+    touch();
     navigate('intent://x#Intent;component=com.android.settings/.Settings;end', 3);
     navigate('market://details?id=org.example', 4);
     await settle();
@@ -213,19 +222,22 @@ describe('what the page hands to the phone', () => {
       [false, 3],
       [false, 4],
     ]);
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+441234567890']]);
+    expect(opened()).toEqual(['tel:+441234567890']);
+    // Schemes that go nowhere never ask for the touch: it stays for the next link.
+    expect(takeTouch).toHaveBeenCalledTimes(1);
   });
 
   test('a link nothing on the phone takes does nothing', async () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
     await showPageWithFakeTimers();
+    touch();
     navigate('geo:51.5,-0.12', 1);
     await settle();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(lockAnswers()).toEqual([[false, 1]]);
   });
 
-  test("a window's web address goes to the browser, a call link as a link's; nothing else", async () => {
+  test("a tapped link's window goes to the browser, a call link as a link's; nothing else", async () => {
     await showPageWithFakeTimers();
     for (const url of [
       'https://example.com/elsewhere',
@@ -233,35 +245,52 @@ describe('what the page hands to the phone', () => {
       'file:///x',
       'mailto:a@b.c',
     ]) {
-      openWindow(url);
+      touch();
+      windowAddress(url);
+      await settle();
+    }
+    expect(opened()).toEqual(['https://example.com/elsewhere', 'mailto:a@b.c']);
+  });
+
+  test('with no touch nothing leaves the app, however often the page asks', async () => {
+    await showPageWithFakeTimers();
+    for (let second = 0; second < 60; second++) {
+      windowAddress(`https://example.com/popup/${second}`);
+      navigate(`tel:${second}`, second);
       jest.advanceTimersByTime(1000);
     }
     await settle();
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
-      ['https://example.com/elsewhere'],
-      ['mailto:a@b.c'],
-    ]);
+    expect(opened()).toEqual([]);
+    // One touch: one address out, and the loop gets nothing more from it.
+    touch();
+    for (let i = 0; i < 10; i++) navigate(`tel:${i}`, 100 + i);
+    await settle();
+    expect(opened()).toEqual(['tel:0']);
   });
 
-  test('a page that hands out addresses in a loop reaches another app once a second', async () => {
+  test('in the background nothing leaves the app, even right after a touch', async () => {
     await showPageWithFakeTimers();
-    for (let i = 0; i < 30; i++) {
-      openWindow(`https://example.com/popup/${i}`);
-      navigate(`tel:${i}`, i);
-      jest.advanceTimersByTime(100);
+    setForeground(false);
+    for (let second = 0; second < 60; second++) {
+      touch();
+      windowAddress(`https://example.com/popup/${second}`);
+      navigate('tel:+441234567890', second);
+      jest.advanceTimersByTime(1000);
+      await settle();
     }
+    expect(opened()).toEqual([]);
+    // Touches are not even used up in the background: none was the user's answer to this.
+    expect(takeTouch).not.toHaveBeenCalled();
+  });
+
+  test('the app going to the background while the touch is checked hands nothing out', async () => {
+    await showPageWithFakeTimers();
+    let answer: (touched: boolean) => void = () => {};
+    jest.mocked(takeTouch).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    navigate('tel:+441234567890', 1);
+    setForeground(false);
+    answer(true);
     await settle();
-    // Three seconds of it: three hand-offs, the first of each second.
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
-      ['https://example.com/popup/0'],
-      ['https://example.com/popup/10'],
-      ['https://example.com/popup/20'],
-    ]);
-    // The wall clock set back an hour: a second later the next call link still goes out.
-    jest.setSystemTime(Date.now() - 3_600_000);
-    jest.advanceTimersByTime(1000);
-    navigate('tel:+441234567890', 31);
-    await settle();
-    expect(jest.mocked(Linking.openURL).mock.calls.at(-1)).toEqual(['tel:+441234567890']);
+    expect(opened()).toEqual([]);
   });
 });

@@ -23,6 +23,10 @@ jest.mock('expo-constants', () => ({
 jest.mock('../modules/webview-guard/src/WebViewGuardView', () => ({
   WebViewGuardView: require('react-native').requireNativeComponent('WebViewGuard'),
 }));
+// The touches the native guard saw: none, unless a test says the user touched the page.
+jest.mock('../modules/webview-guard/src/touch', () => ({
+  takeTouch: jest.fn(async () => false),
+}));
 jest.mock('../modules/webview-guard/src/recentsLabel', () => ({
   setRecentsLabel: jest.fn(async () => {}),
 }));

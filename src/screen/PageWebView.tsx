@@ -20,7 +20,7 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
   const [source] = useState(() => ({ uri: initialUrl, headers: INITIAL_HEADERS }));
   const { generation, dead, rendererGone } = useRendererRecovery();
   const { handOff, navigate } = useHandOff();
-  const windowOpened = useWindowRouting(handOff);
+  const windowAddress = useWindowRouting(handOff);
   const keyboardOverlap = useKeyboardReport();
 
   if (dead) {
@@ -33,7 +33,7 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
       testID="web-view-guard"
       style={styles.fill}
       onKeyboardOverlap={keyboardOverlap}
-      onWindowOpen={windowOpened}
+      onWindowAddress={windowAddress}
     >
       <WebView
         testID="page-web-view"

@@ -1,25 +1,27 @@
-import { useState } from 'react';
 import { Linking } from 'react-native';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { monotonicMs } from '../platform/clock';
+import { takeTouch } from '../../modules/webview-guard';
 import { reportUncaughtError } from '../platform/errorReport';
-import { HandOffGate, destinationOf } from './handOff';
+import { isInForeground } from '../platform/foreground';
+import { destinationOf } from './handOff';
 
 /**
  * Where the page's navigations go, and the hand-off of an address to another app. `handOff`
- * gives `address` to the app on the phone that takes it, if any does, at most once a second;
- * `navigate` answers the web view: the web's addresses load in place, as in a browser; a call,
- * mail, message or map link goes to the app that takes it; any other scheme does nothing.
+ * gives `address` to the app on the phone that takes it, if any does, only while the app is in
+ * front and only in answer to a touch on the page (once per touch, soon after it, as the guard
+ * keeps them): a page that loops, or acts while the app is in the background, sends the user
+ * nowhere. `navigate` answers the web view: the web's addresses load in place, as in a browser;
+ * a call, mail, message or map link goes to the app that takes it; any other scheme does nothing.
  */
 export function useHandOff(): {
   handOff: (address: string) => void;
   navigate: (request: ShouldStartLoadRequest) => boolean;
 } {
-  const [gate] = useState(() => new HandOffGate(monotonicMs));
   const handOff = (address: string) => {
-    if (!gate.allow()) return;
-    Linking.canOpenURL(address)
+    if (!isInForeground()) return;
+    takeTouch()
+      .then((touched) => (touched && isInForeground() ? Linking.canOpenURL(address) : false))
       .then((handled) => (handled ? Linking.openURL(address) : undefined))
       .catch(reportUncaughtError);
   };

@@ -6,7 +6,7 @@ import type { WebViewGuardViewProps } from './WebViewGuardView.types';
 export type {
   KeyboardOverlapEvent,
   WebViewGuardViewProps,
-  WindowOpenEvent,
+  WindowAddressEvent,
 } from './WebViewGuardView.types';
 
 /** Platforms without the native guard: a plain container, and no keyboard overlap to report. */

@@ -21,6 +21,11 @@ class WebViewGuardModule : Module() {
       activity.setTaskDescription(description)
     }.runOnQueue(Queues.MAIN)
 
+    // Whether the page may hand an address to another app now: once per touch, soon after it.
+    AsyncFunction("takeTouch") {
+      PageTouches.take()
+    }.runOnQueue(Queues.MAIN)
+
     // The engine writes cookies to disk on its own schedule and the library flushes them only when
     // a page finishes loading, so a login the page made since then would die with the process.
     OnActivityEntersBackground {
@@ -28,7 +33,7 @@ class WebViewGuardModule : Module() {
     }
 
     View(WebViewGuardView::class) {
-      Events("onKeyboardOverlap", "onWindowOpen")
+      Events("onKeyboardOverlap", "onWindowAddress")
     }
   }
 }

@@ -7,6 +7,8 @@ import android.view.View
 import android.view.ViewConfiguration
 import android.view.ViewGroup
 import android.webkit.WebView
+import androidx.activity.ComponentActivity
+import androidx.activity.OnBackPressedCallback
 import com.reactnativecommunity.webview.RNCWebView
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
@@ -15,14 +17,27 @@ import expo.modules.webviewguard.LongPressGate.Decision
 
 /**
  * Holds the page's web view: takes long presses from it, ignores downloads, no remote debugging,
- * lets go of the windows it opens (GuardChromeClient), and tells the page layout how far the
- * on-screen keyboard covers it (KeyboardOverlapReporter).
+ * holds the windows it opens (PageWindows) and the touches a hand-off answers (PageTouches), and
+ * tells the page layout how far the on-screen keyboard covers it (KeyboardOverlapReporter).
  */
 class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onKeyboardOverlap by EventDispatcher()
-  private val onWindowOpen by EventDispatcher()
+  private val onWindowAddress by EventDispatcher()
   private val keyboard = KeyboardOverlapReporter(this) { overlap ->
     onKeyboardOverlap(mapOf("overlap" to overlap))
+  }
+
+  private val windows: PageWindows = PageWindows(
+    this,
+    sendOut = { url -> onWindowAddress(mapOf("url" to url)) },
+    layerChanged = { shown -> back.isEnabled = shown },
+  )
+  // Added after React Native's own, so it is asked first, and only while a window is shown: the
+  // back action closes the window and leaves the page as it was.
+  private val back = object : OnBackPressedCallback(false) {
+    override fun handleOnBackPressed() {
+      windows.closeLayer()
+    }
   }
 
   private val gate = LongPressGate(
@@ -41,10 +56,12 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
     keyboard.onAttachedToWindow()
+    (appContext.currentActivity as? ComponentActivity)?.onBackPressedDispatcher?.addCallback(back)
   }
 
   override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
     super.onLayout(changed, left, top, right, bottom)
+    windows.fit()
     keyboard.onLayout()
   }
 
@@ -62,6 +79,10 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
       MotionEvent.ACTION_UP, MotionEvent.ACTION_CANCEL ->
         gate.onEnd(event.eventTime).also { removeCallbacks(longPressTimer) }
       else -> Decision.PASS
+    }
+    // A tap the page gets is one it may answer by handing an address out; a taken one is not.
+    if (decision == Decision.PASS && event.actionMasked == MotionEvent.ACTION_UP) {
+      PageTouches.touched()
     }
     return when (decision) {
       Decision.PASS -> passToChildren(event)
@@ -88,6 +109,8 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   }
 
   override fun onDetachedFromWindow() {
+    back.remove()
+    windows.release()
     removeCallbacks(longPressTimer)
     lastEvent?.recycle()
     lastEvent = null
@@ -105,11 +128,10 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     webView.isHapticFeedbackEnabled = false
     // react-native-webview turns this on in debug builds; it is a switch for the whole process.
     WebView.setWebContentsDebuggingEnabled(false)
-    // A window the page opens is let go as soon as its address is known (GuardChromeClient).
+    // The page's windows are the app's to hold (PageWindows); a window shown over the page is
+    // guarded here too, when it is added, and has its own clients.
     if (webView is RNCWebView) {
-      webView.webChromeClient = GuardChromeClient(webView) { url ->
-        onWindowOpen(mapOf("url" to url))
-      }
+      webView.webChromeClient = GuardChromeClient(webView, windows)
     }
   }
 
