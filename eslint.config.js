@@ -29,6 +29,10 @@ module.exports = defineConfig([
         PROBE_URL: 'readonly',
         START_PATH: 'readonly',
         PROBE_SINCE: 'readonly',
+        PROBE_WAIT_MS: 'readonly',
+        // A flow's own values for a script (runScript's env).
+        REPORT_TYPE: 'readonly',
+        REPORT_PATH: 'readonly',
       },
     },
   },

@@ -21,6 +21,7 @@ import {
   START_PATH,
   samePageProblem,
   storageProblem,
+  windowProblem,
 } from '../device-tests/probeLog.mjs';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
@@ -355,7 +356,7 @@ createDemoSite().listen(Number(process.env.DEMO_SITE_PORT), '127.0.0.1');`,
   }
   /** @type {Record<string, unknown>} */
   const output = {};
-  const env = { PROBE_URL: ownSite, PROBE_SINCE: '0', START_PATH };
+  const env = { PROBE_URL: ownSite, PROBE_SINCE: '0', PROBE_WAIT_MS: '60000', START_PATH };
   const logged = async () =>
     /** @type {ProbeEvent[]} */ (await (await fetch(`${ownSite}/__probe`)).json());
   // A load after the flow began: the wait ends with it.
@@ -472,4 +473,32 @@ test('the control and the download checks need their event: no scroll or no serv
   await fetch(`${siteUrl}/app/download.txt`);
   assert.equal((await rule({ since, args: ['scroll'], read })).problem, null);
   assert.equal((await rule({ since, args: ['served', '/app/download.txt'], read })).problem, null);
+});
+
+test("the demo page's popup: the window check fails until it has answered and closed, then passes", async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=abc`);
+  const since = (await readProbe(siteUrl)).length;
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#popup-button')]);
+  await waitForEvent(since, (event) => event.type === 'load' && event.path === '/app/popup.php');
+  assert.match(
+    windowProblem(await readProbe(siteUrl), since, '/app/popup.php', 'paid') ?? '',
+    /did not close/,
+  );
+  await Promise.all([popup.waitForEvent('close'), popup.click('#pay-button')]);
+  const closedAt = (await waitForEvent(since, (event) => event.type === 'windowclosed')).length;
+  // The page lives on after its window: a beat of its own after the close.
+  await waitForEvent(since + closedAt, (event) => event.type === 'beat');
+  const log = await readProbe(siteUrl);
+  assert.equal(windowProblem(log, since, '/app/popup.php', 'paid'), null);
+  assert.deepEqual(
+    eventsOf(log, since, ['windowopened', 'windowmessage']).map(
+      ({ type, handle, data, fromPopup }) => ({ type, handle, data, fromPopup }),
+    ),
+    [
+      { type: 'windowopened', handle: true, data: undefined, fromPopup: undefined },
+      { type: 'windowmessage', handle: undefined, data: 'paid', fromPopup: true },
+    ],
+  );
+  // Another answer than the one the flow waits for fails it.
+  assert.match(windowProblem(log, since, '/app/popup.php', 'declined') ?? '', /no "declined"/);
 });

@@ -2,7 +2,9 @@
 // Where the flows' point taps land on the demo page, worked out in Chromium at the emulators'
 // screen (pixel_6: 411 x 914 dp), both with the page filling the screen (edge-to-edge) and with
 // it between a 24 dp status bar and a 48 dp navigation bar: each must land on the element its
-// label names, a margin inside its edges. Maestro gives a point as shares of the screen.
+// label names, a margin inside its edges. Maestro gives a point as shares of the screen. A label
+// names its target on the start page, `(#id)`, or on another page the flow has in front, such as
+// a window over it, `(#id on /path)`.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,11 +24,11 @@ const LAYOUTS = [
 const MARGIN = 8;
 
 /**
- * Every point tap or hold of the flows, with the element its label names.
- * @returns {{ flow: string, x: number, y: number, target: string }[]}
+ * Every point tap or hold of the flows, with the element its label names and the page it is on.
+ * @returns {{ flow: string, x: number, y: number, target: string, on: string }[]}
  */
 function pointTaps() {
-  /** @type {{ flow: string, x: number, y: number, target: string }[]} */
+  /** @type {{ flow: string, x: number, y: number, target: string, on: string }[]} */
   const taps = [];
   /** @param {string} flow @param {unknown} node */
   const visit = (flow, node) => {
@@ -37,7 +39,9 @@ function pointTaps() {
         if ((key === 'tapOn' || key === 'longPressOn') && typeof point === 'string') {
           const [x = NaN, y = NaN] = point.split(',').map((share) => parseFloat(share) / 100);
           const label = /** @type {{ label?: string }} */ (value).label ?? '';
-          taps.push({ flow, x, y, target: /\(#([\w-]+)\)/.exec(label)?.[1] ?? '' });
+          const [, target = '', on = '/app/index.php?id=touch'] =
+            /\(#([\w-]+)(?: on (\/[\w./-]+))?\)/.exec(label) ?? [];
+          taps.push({ flow, x, y, target, on });
         }
         visit(flow, value);
       }
@@ -58,9 +62,9 @@ test('every point tap names its target, and lands on it, well inside, in both la
   for (const layout of LAYOUTS) {
     const height = SCREEN.height - layout.top - layout.bottom;
     const page = await started.browser.newPage({ viewport: { width: SCREEN.width, height } });
-    await page.goto(`${started.siteUrl}/app/index.php?id=touch`);
-    for (const { flow, x, y, target } of taps) {
+    for (const { flow, x, y, target, on } of taps) {
       assert.ok(target, `${flow}: a point tap whose label names no (#target)`);
+      if (page.url() !== `${started.siteUrl}${on}`) await page.goto(`${started.siteUrl}${on}`);
       // The screen's point, in the page: below the status bar when there is one.
       const at = { x: x * SCREEN.width, y: y * SCREEN.height - layout.top };
       const hit = await page.evaluate(

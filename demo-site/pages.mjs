@@ -70,14 +70,15 @@ code{word-break:break-all}.message{color:#a00}</style>
 /**
  * What the device tests touch, each at a fixed share of the window's height (the web view fills
  * the window), so a flow can touch it by position: Maestro often sees nothing inside a web view.
- * A link at 26 %, a download at 38 %, a sentence to hold at 52 %, a call link at 62 %, a link
+ * A button that opens a popup at 17 %, a link at 26 %, a download at 38 %, a sentence to hold at 52 %, a call link at 62 %, a link
  * that opens a window at 70 %, a text field at 85 %, low enough that the keyboard would cover it
  * unless the page is resized above it. Each is tall enough that the same share of the screen
  * lands on it whether the page fills the screen (edge-to-edge) or starts below the status bar
  * and ends above the navigation bar: browser-tests/touchTargets.test.mjs works out each flow's
  * points both ways.
  */
-const TOUCH_TARGETS = `<a id="second-link" href="/app/second.php" style="position:absolute;top:22vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A second page (opens in place)</a>
+const TOUCH_TARGETS = `<button id="popup-button" type="button" data-window="/app/popup.php" style="position:absolute;top:12vh;left:0;right:0;height:8vh;width:100%;border:0;font:inherit;background:#e8eef2">Pay in a popup (a window in the app)</button>
+<a id="second-link" href="/app/second.php" style="position:absolute;top:22vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A second page (opens in place)</a>
 <a id="download-link" href="/app/download.txt" style="position:absolute;top:34vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">A download (the app ignores it)</a>
 <p id="selectable" style="position:absolute;top:46vh;left:0;right:0;height:12vh;margin:0;line-height:12vh;white-space:nowrap;overflow:hidden">Hold a finger on this sentence: no selection handles and no Copy menu may appear.</p>
 <a id="call-link" href="tel:+15550100" style="position:absolute;top:59vh;left:0;right:0;height:8vh;line-height:8vh;background:#e8eef2">Call us (the phone's dialer)</a>
@@ -137,10 +138,61 @@ try {
 } catch (error) {
   document.getElementById('load-count').textContent = 'load count unavailable: ' + error;
 }
+// A checkout's popup, as a payment provider's is opened: the page keeps its handle, waits for
+// the window's message and sees it close. Each step is reported to the probe.
+var popup = null;
+var popupButton = document.getElementById('popup-button');
+popupButton.addEventListener('click', function () {
+  popup = window.open(popupButton.dataset.window, 'payment');
+  window.demoProbe('windowopened', { handle: popup !== null });
+  var watch = setInterval(function () {
+    if (popup && !popup.closed) return;
+    clearInterval(watch);
+    window.demoProbe('windowclosed');
+  }, 250);
+});
+window.addEventListener('message', function (event) {
+  if (event.origin !== location.origin) return;
+  window.demoProbe('windowmessage', { data: String(event.data).slice(0, 80),
+    fromPopup: popup !== null && event.source === popup });
+});
 var clip = document.getElementById('clip');
 var state = document.getElementById('autoplay');
 clip.addEventListener('playing', function () { state.textContent = 'playing'; });
 setTimeout(function () { if (clip.paused) state.textContent = 'waiting for a tap'; }, 1000);
+</script>`,
+  );
+}
+
+/**
+ * How long the popup waits after it loads before it tries, by itself, to send the user to
+ * another app: longer than a touch lasts in the app (5 s), so the tap that opened it no longer
+ * counts.
+ */
+export const POPUP_UNASKED_AFTER_MS = 6_000;
+
+/**
+ * The payment popup: a tap on its button answers the opener with a message and closes the
+ * window, as a payment provider's does. Left open, it tries every second, with nobody touching
+ * it, to send the user to the dialer (reported as `handofftried`): the app must stay in front.
+ */
+export function popupPage() {
+  return page(
+    'Payment',
+    `<h1 id="popup-page" style="margin:0;padding-top:6vh">Payment</h1>
+<button id="pay-button" type="button" data-answer="paid" style="position:absolute;top:30vh;left:0;right:0;height:40vh;width:100%;border:0;font:inherit;background:#e8eef2">Pay (answers the page and closes this window)</button>
+<script>
+var pay = document.getElementById('pay-button');
+pay.addEventListener('click', function () {
+  if (window.opener) window.opener.postMessage(pay.dataset.answer, location.origin);
+  window.close();
+});
+setTimeout(function () {
+  setInterval(function () {
+    window.demoProbe('handofftried', { to: 'tel:+15550100' });
+    location.href = 'tel:+15550100';
+  }, 1000);
+}, ${POPUP_UNASKED_AFTER_MS});
 </script>`,
   );
 }

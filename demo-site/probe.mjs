@@ -9,7 +9,7 @@ import { Buffer } from 'node:buffer';
  * received and the navigation type), `contextmenu`, non-empty `selectionchange`, `scroll`,
  * `viewport` (the visual viewport's size), `focus` (the focused field's rectangle) and `beat`,
  * every two seconds while the page lives. Each event carries `page`, a token unique to one load
- * of one page.
+ * of one page. A page's own script reports more through `window.demoProbe(type, detail)`.
  */
 export const PROBE_SCRIPT = `<script>
 (function () {
@@ -25,6 +25,7 @@ export const PROBE_SCRIPT = `<script>
   var stored = function (storage) {
     try { return Number(storage.getItem('demo.visits')) || null; } catch (error) { return null; }
   };
+  window.demoProbe = report;
   // A beat every two seconds: a page that is alive (and the same one) keeps saying so.
   setInterval(function () { report('beat'); }, 2000);
   report('load', { id: new URLSearchParams(location.search).getAll('id').pop() || null,

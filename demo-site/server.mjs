@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { createRequire } from 'node:module';
 
-import { indexPage, page } from './pages.mjs';
+import { indexPage, page, popupPage } from './pages.mjs';
 import { ProbeLog } from './probe.mjs';
 import { toneWav } from './tone.mjs';
 
@@ -61,6 +61,9 @@ export function handle(request, response, probe = new ProbeLog()) {
           '<h1 id="second-page">Second page</h1><p>Opened in place.</p><p><a href="javascript:history.back()">Back</a></p>',
         ),
       );
+      return;
+    case '/app/popup.php':
+      send(200, html, popupPage());
       return;
     case '/app/download.txt':
       // The device tests' proof that the link was hit, whatever the app then did with it.

@@ -23,6 +23,11 @@ const SENT = new Set([
   ...[...PROBE_SCRIPT.matchAll(/report\('(\w+)'/g)].map((match) => match[1]),
   ...[
     ...fs
+      .readFileSync(path.join(import.meta.dirname, '../demo-site/pages.mjs'), 'utf8')
+      .matchAll(/window\.demoProbe\('(\w+)'/g),
+  ].map((match) => match[1]),
+  ...[
+    ...fs
       .readFileSync(path.join(import.meta.dirname, '../demo-site/server.mjs'), 'utf8')
       .matchAll(/probe\.add\(\{ type: '(\w+)'/g),
   ].map((match) => match[1]),

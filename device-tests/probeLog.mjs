@@ -147,6 +147,46 @@ export function samePageProblem(events, since) {
   return null;
 }
 
+/** What the start page and its window report of a window's life. */
+const WINDOW_EVENTS = ['windowopened', 'load', 'windowmessage', 'windowclosed', 'beat'];
+
+/**
+ * What is wrong with a window the page opened after `since`, or null: the start page opened it
+ * and kept its handle, the window's page (`path`) loaded in the app's web view, not a browser,
+ * the window closed, and the start page lived on after, never loaded again. With `answer`, the
+ * window's message of that text reached the page, from that window, before it closed.
+ * @param {ProbeEvent[]} events
+ * @param {number} since
+ * @param {string} path
+ * @param {string} [answer]
+ */
+export function windowProblem(events, since, path, answer) {
+  const after = events.slice(since);
+  const opened = after.find((event) => event.type === 'windowopened');
+  if (!opened) return `the page opened no window since ${since}`;
+  if (!opened.handle) return 'window.open gave the page no handle on its window';
+  const later = after.slice(after.indexOf(opened) + 1);
+  if (!later.some((event) => event.type === 'load' && event.path === path)) {
+    const elsewhere = later.some((event) => event.type === 'elsewhere' && event.path === path);
+    return `the window's page ${path} did not load in the app${elsewhere ? ': a browser loaded it' : ''}`;
+  }
+  const closed = later.findIndex((e) => e.type === 'windowclosed' && e.page === opened.page);
+  if (closed < 0) return 'the window did not close';
+  const answered = later
+    .slice(0, closed)
+    .some(
+      (e) =>
+        e.type === 'windowmessage' && e.page === opened.page && e.data === answer && e.fromPopup,
+    );
+  if (answer !== undefined && !answered) return `the page got no "${answer}" from its window`;
+  const reloads = later.filter((event) => event.type === 'load' && event.path === START_PATH);
+  if (reloads.length) return `the page loaded again (${reloads.length} times)`;
+  if (!later.slice(closed + 1).some((e) => e.type === 'beat' && e.page === opened.page)) {
+    return 'the page has not reported since its window closed: it is gone or dead';
+  }
+  return null;
+}
+
 /**
  * What is wrong with a recovery from a dead renderer after `since`, or null: a new web view
  * loaded the start page with the same identifier as before, as a new page (another token), in
@@ -172,6 +212,11 @@ export function recoveredProblem(events, since, { pidBefore, pidAfter }) {
 /** How long the host waits for the page's own report before it says what did not come. */
 const WAIT_MS = 60_000;
 
+/** How long a rule, or a flow's script, waits for the page to report (PROBE_WAIT_MS, or 60 s). */
+export function probeWaitMs() {
+  return Number(process.env.PROBE_WAIT_MS ?? WAIT_MS);
+}
+
 /**
  * @typedef {{ since: number, args: string[], read: () => Promise<ProbeEvent[]>,
  *   processes?: { pidBefore: string, pidAfter: string } }} RuleInput
@@ -184,7 +229,7 @@ const WAIT_MS = 60_000;
  * @param {(events: ProbeEvent[]) => boolean} done
  */
 async function waitFor(read, done) {
-  const deadline = performance.now() + Number(process.env.PROBE_WAIT_MS ?? WAIT_MS);
+  const deadline = performance.now() + probeWaitMs();
   let events = await read();
   while (!done(events) && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -304,6 +349,13 @@ export const RULES = {
       shown: eventsOf(events, since, ['elsewhere', 'load']),
     };
   },
+  async 'expect-window'({ since, args: [path = '', answer], read }) {
+    const events = await waitFor(read, (log) => windowProblem(log, since, path, answer) === null);
+    return {
+      problem: windowProblem(events, since, path, answer),
+      shown: eventsOf(events, since, [...WINDOW_EVENTS, 'elsewhere']),
+    };
+  },
   async 'expect-recovered'({ since, read, processes }) {
     // The app's process before and after, as the host read it (adb shell pidof).
     const pids = processes ?? {
@@ -337,6 +389,8 @@ export const RULE_EVENTS = {
   'expect-spaced-loads': () => ['load'],
   'expect-elsewhere-load': () => ['load'],
   'expect-recovered': () => ['load'],
+  'expect-window': ([, answer]) =>
+    answer === undefined ? WINDOW_EVENTS.filter((type) => type !== 'windowmessage') : WINDOW_EVENTS,
 };
 
 /**

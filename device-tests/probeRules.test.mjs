@@ -80,3 +80,53 @@ test('the rules that read the log once pass and fail on the logs they must', asy
     else assert.match(result.problem ?? '', problem, what);
   }
 });
+
+test("a window's round trip: opened with a handle, loaded in the app, answered, closed, page alive", async () => {
+  const { windowProblem } = await import('./probeLog.mjs');
+  const opened = { type: 'windowopened', handle: true };
+  const popup = { type: 'load', page: 'w', path: '/app/popup.php' };
+  const answer = { type: 'windowmessage', data: 'paid', fromPopup: true };
+  const closed = { type: 'windowclosed' };
+  const beat = { type: 'beat' };
+  /** [what, log after the mark, answer asked for, what the problem must say, or null] */
+  const cases =
+    /** @type {[string, Partial<ProbeEvent>[], string | undefined, RegExp | null][]} */ ([
+      ['answered and closed', [opened, popup, answer, closed, beat], 'paid', null],
+      ['closed by back, no answer asked', [opened, popup, closed, beat], undefined, null],
+      ['no window', [beat], 'paid', /opened no window/],
+      ['no handle', [{ ...opened, handle: false }, popup, closed, beat], undefined, /no handle/],
+      [
+        'the browser loaded it',
+        [
+          opened,
+          { type: 'elsewhere', page: '', path: '/app/popup.php', was: 'load' },
+          closed,
+          beat,
+        ],
+        undefined,
+        /did not load in the app: a browser loaded it/,
+      ],
+      ['never closed', [opened, popup, answer, beat, beat], 'paid', /did not close/],
+      ['no answer', [opened, popup, closed, beat], 'paid', /no "paid"/],
+      [
+        'an answer from another window',
+        [opened, popup, { ...answer, fromPopup: false }, closed, beat],
+        'paid',
+        /no "paid"/,
+      ],
+      ['the answer after the close', [opened, popup, closed, answer, beat], 'paid', /no "paid"/],
+      [
+        'the page reloaded',
+        [opened, popup, answer, closed, { type: 'load', page: 'b', path: '/app/index.php' }, beat],
+        'paid',
+        /loaded again/,
+      ],
+      ['the page dead after', [opened, popup, answer, closed], 'paid', /not reported since/],
+    ]);
+  for (const [what, after, asked, problem] of cases) {
+    const events = log(...after);
+    const found = windowProblem(events, 2, '/app/popup.php', asked);
+    if (problem === null) assert.equal(found, null, what);
+    else assert.match(found ?? '', problem, what);
+  }
+});

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
-import { readProbe, RULES, START_PATH } from './probeLog.mjs';
+import { probeWaitMs, readProbe, RULES, START_PATH } from './probeLog.mjs';
 
 /** The packages the workflow builds: the app under test and the blank web view entry. */
 export const APP_ID = 'dev.webappshell.devicetest';
@@ -153,7 +153,14 @@ async function main() {
     };
     /** One flow run under Maestro: its JUnit report, debug output and, if it fails, the view. */
     async function maestro(/** @type {string} */ name, /** @type {string} */ file, vars = {}) {
-      const env = { APP_ID, PROBE_URL: siteUrl, PROBE_SINCE: String(mark), START_PATH, ...vars };
+      const env = {
+        APP_ID,
+        PROBE_URL: siteUrl,
+        PROBE_SINCE: String(mark),
+        PROBE_WAIT_MS: String(probeWaitMs()),
+        START_PATH,
+        ...vars,
+      };
       const { code } = await run(
         'maestro',
         [

@@ -122,6 +122,21 @@ internal class PlantDsl : Module() {
     expected: /cannot be called in this context with an implicit receiver/i,
   },
   {
+    name: 'a back callback that does not answer the back action',
+    file: 'PlantBackCallback.kt',
+    text: `${HEAD}internal val plantBack = object : androidx.activity.OnBackPressedCallback(true) {}\n`,
+    expected: /does not implement abstract base class member/i,
+  },
+  {
+    name: "a window's settings set with the wrong type",
+    file: 'PageWindows.kt',
+    edit: {
+      from: '    to.javaScriptEnabled = from.javaScriptEnabled\n',
+      to: '    to.javaScriptEnabled = from.javaScriptEnabled\n    to.textZoom = true\n',
+    },
+    expected: /assignment type mismatch|type mismatch|unresolved reference 'textZoom'/i,
+  },
+  {
     name: "a language feature newer than the app's Kotlin (a when guard)",
     file: 'PlantWhenGuard.kt',
     text: `${HEAD}internal fun plantWhenGuard(x: Any): Int = when (x) {\n  is Int if x > 0 -> 1\n  else -> 0\n}\n`,

@@ -156,6 +156,10 @@ export const MODIFIERS = {
     `${REF}android/webkit/CookieManager#flush()`,
   ],
   'androidx.core.graphics.Insets#bottom': ['final', `${ANDROIDX}graphics/Insets#bottom()`],
+  'androidx.activity.OnBackPressedCallback#handleOnBackPressed/0': [
+    'abstract',
+    'https://developer.android.com/reference/androidx/activity/OnBackPressedCallback#handleOnBackPressed()',
+  ],
 };
 
 /**

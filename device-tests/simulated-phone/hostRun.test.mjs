@@ -70,18 +70,19 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
 /**
  * Runs the host script (of `root`) against a new simulated phone to its end.
  * @param {string} name
- * @param {{ api?: number, root?: string, flows?: string, waitMs?: number, webDebugging?: boolean }} options
+ * @param {{ api?: number, root?: string, flows?: string, waitMs?: number, webDebugging?: boolean,
+ *   faults?: import('./phone.mjs').AppFault[] }} options
  */
 async function runHost(
   name,
-  { api = 35, root = ROOT, flows, waitMs = HANG_MS, webDebugging } = {},
+  { api = 35, root = ROOT, flows, waitMs = HANG_MS, webDebugging, faults } = {},
 ) {
   const dir = path.join(temp, name);
   fs.mkdirSync(dir, { recursive: true });
   const log = path.join(dir, 'phone.log');
   const phone = await startPhone({ api, log });
   const apps = [`${dir}/app.apk`, `${dir}/blank.apk`];
-  writeApk(apps[0] ?? '', APP_ID, 'http://127.0.0.1:8701', { webDebugging });
+  writeApk(apps[0] ?? '', APP_ID, 'http://127.0.0.1:8701', { webDebugging, faults });
   writeApk(apps[1] ?? '', 'dev.webappshell.blank', 'http://127.0.0.1:8701');
   const out = path.join(dir, 'out');
   try {
@@ -286,6 +287,33 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       output,
       /first-start-shows-spinner-then-page: no-web-debugging: web debugging is on/,
     );
+  });
+
+  test('fails an app that sends the windows its page opens to the browser, or hands out addresses untouched', async () => {
+    const flows = flowFolder('window-faults', [
+      'window-answers-and-closes',
+      'window-closes-on-back',
+    ]);
+    const [toBrowser, untouched] = await Promise.all([
+      runHost('windows-to-browser', { flows, waitMs: 2000, faults: ['windows-to-browser'] }),
+      // Long enough for the popup's own attempts, which start well after the tap.
+      runHost('hand-off-without-touch', {
+        flows,
+        waitMs: 10_000,
+        faults: ['hand-off-without-touch'],
+      }),
+    ]);
+    assert.equal(toBrowser.code, 1);
+    assert.match(
+      toBrowser.output,
+      /window-answers-and-closes: verdict expect-window: the window's page \/app\/popup\.php did not load in the app/,
+    );
+    assert.equal(untouched.code, 1);
+    assert.match(
+      untouched.output,
+      /window-closes-on-back: app-in-front: com\.google\.android\.dialer is in front, not the app/,
+    );
+    assert.doesNotMatch(untouched.output, /window-answers-and-closes: /);
   });
 
   test('stops before touching the phone when a header names a step that does not exist', async () => {

@@ -111,6 +111,7 @@ async function run(command, flow) {
       const file = path.resolve(path.dirname(flow.file), typeof arg === 'string' ? arg : arg.file);
       const context = vm.createContext({
         ...flow.vars,
+        ...(typeof arg === 'string' ? {} : arg.env),
         output: flow.output,
         http: { get: httpGet },
         JSON,

@@ -9,9 +9,11 @@
 // (`adb root`). The app keeps its identifier in its preferences (cleared by clearState), makes a
 // web view that loads BASE/app/index.php?id=ID through the device's loopback, and does what the
 // real app does with the demo page: links in place, downloads ignored, a call link to the dialer,
-// a window to the browser, long presses and held fingers swallowed, a dead renderer replaced at
-// most once per 10 s in front and on return from the background. The page reports to the demo
-// site's probe as the demo page's own script does.
+// a tapped link's window to the browser, a popup the page opens shown over it (its answer sent to
+// the page, closed by its own button or the back action, its attempts to leave unanswered), long
+// presses and held fingers swallowed, a dead renderer replaced at most once per 10 s in front and
+// on return from the background. The page reports to the demo site's probe as the demo page's
+// own script does.
 //
 // The `adb` and `maestro` executables beside this file reach it at SIMULATED_PHONE_URL.
 import { Buffer } from 'node:buffer';
@@ -20,6 +22,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { POPUP_UNASKED_AFTER_MS } from '../../demo-site/pages.mjs';
 import { PAGE_PATH, START_PATH } from '../../demo-site/server.mjs';
 
 /** What Android's WebView puts in its user agent (the `; wv` mark), and a browser's. */
@@ -46,10 +49,12 @@ const LONG_PRESS_MS = 500;
 
 /**
  * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
+ * @typedef {'windows-to-browser' | 'hand-off-without-touch'} AppFault
  * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
- *   agent: string, alive: boolean }} Page
- * @typedef {{ pid: number, page: Page | null, sessionVisits: number, waitingForRenderer: boolean,
- *   lastRecreatedAt: number, timer: ReturnType<typeof setTimeout> | null }} AppProcess
+ *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[] }} Page
+ * @typedef {{ pid: number, page: Page | null, window: Page | null, sessionVisits: number,
+ *   waitingForRenderer: boolean, lastRecreatedAt: number,
+ *   timer: ReturnType<typeof setTimeout> | null }} AppProcess
  */
 
 /**
@@ -69,6 +74,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     files: /** @type {Map<string, string>} */ (new Map()),
     /** the packages built with web debugging on */
     debuggable: /** @type {Set<string>} */ (new Set()),
+    /** package -> the faults its build was given (writeApk) */
+    faults: /** @type {Map<string, Set<AppFault>>} */ (new Map()),
     /** package -> the stored identifier (its preferences) */
     prefs: /** @type {Map<string, string>} */ (new Map()),
     /** package -> its page's localStorage visit count */
@@ -126,6 +133,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     if (!page) return;
     page.alive = false;
     if (page.beat) clearInterval(page.beat);
+    for (const timer of page.timers) clearTimeout(timer);
   }
 
   /**
@@ -146,6 +154,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       beat: null,
       agent,
       alive: true,
+      timers: [],
     };
     try {
       const response = await deviceFetch(url, { headers: { 'User-Agent': agent } });
@@ -226,6 +235,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       proc = {
         pid: state.nextPid++,
         page: null,
+        window: null,
         sessionVisits: 0,
         waitingForRenderer: false,
         lastRecreatedAt: -Infinity,
@@ -244,6 +254,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     const proc = state.processes.get(pkg);
     if (proc) {
       endPage(proc.page);
+      endPage(proc.window);
       if (proc.timer) clearTimeout(proc.timer);
       state.processes.delete(pkg);
     }
@@ -258,7 +269,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
 
   /** What the page puts where: each element with an id and a top and height in vh. */
   function targetAt(/** @type {Page} */ page, /** @type {number} */ share) {
-    for (const match of page.html.matchAll(/<(a|p|input)\b([^>]*)>/g)) {
+    for (const match of page.html.matchAll(/<(a|p|input|button)\b([^>]*)>/g)) {
       const attrs = match[2] ?? '';
       const top = /top:(\d+(?:\.\d+)?)vh/.exec(attrs);
       const height = /height:(\d+(?:\.\d+)?)vh/.exec(attrs);
@@ -267,10 +278,83 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       if (share >= from && share <= from + Number(height[1]) / 100) {
         const attr = (/** @type {string} */ name) =>
           new RegExp(`${name}="([^"]*)"`).exec(attrs)?.[1];
-        return { tag: match[1], id: attr('id'), href: attr('href'), target: attr('target') };
+        return {
+          tag: match[1],
+          id: attr('id'),
+          href: attr('href'),
+          target: attr('target'),
+          opens: attr('data-window'),
+          answer: attr('data-answer'),
+        };
       }
     }
     return null;
+  }
+
+  /**
+   * The popup the page opens with `window.open` (a button's `data-window`): shown over the page,
+   * with the page's handle on it. Left alone, its script tries every second, from
+   * POPUP_UNASKED_AFTER_MS on, to send the user to the dialer, which the app does not answer.
+   */
+  async function openWindow(
+    /** @type {string} */ pkg,
+    /** @type {AppProcess} */ proc,
+    /** @type {Page} */ opener,
+    /** @type {string} */ address,
+  ) {
+    endPage(proc.window);
+    proc.window = null;
+    report(opener, 'windowopened', { handle: true });
+    const faults = state.faults.get(pkg) ?? new Set();
+    if (faults.has('windows-to-browser')) {
+      // The page's handle is on a window that is destroyed as its address goes to the browser.
+      report(opener, 'windowclosed');
+      return openInBrowser(new URL(address, opener.url));
+    }
+    const opened = await loadPage(new URL(address, opener.url), WEBVIEW_AGENT, {
+      visit() {},
+      local: () => 0,
+      session: () => 0,
+    });
+    if (!opened || proc.page !== opener || !opener.alive) return endPage(opened);
+    proc.window = opened;
+    const tries = () => {
+      report(opened, 'handofftried', { to: 'tel:+15550100' });
+      if (faults.has('hand-off-without-touch') && frontPackage() === pkg) state.front = DIALER;
+      opened.timers.push(setTimeout(tries, 1000));
+    };
+    opened.timers.push(setTimeout(tries, POPUP_UNASKED_AFTER_MS));
+  }
+
+  /** The popup over the page goes (it closed itself, or the back action closed it). */
+  function closeWindow(/** @type {AppProcess} */ proc) {
+    if (!proc.window) return false;
+    endPage(proc.window);
+    proc.window = null;
+    if (proc.page) report(proc.page, 'windowclosed');
+    return true;
+  }
+
+  /** The phone's browser comes to the front and shows `url`. */
+  function openInBrowser(/** @type {URL} */ url) {
+    state.front = BROWSER;
+    endPage(state.browser);
+    // Chrome's first start shows its welcome screens instead of the page, unless it reads the
+    // flags that skip them (as the debug app, from its command-line file).
+    const flags = state.files.get('/data/local/tmp/chrome-command-line') ?? '';
+    if (
+      state.settings.get('debug app') !== 'com.android.chrome' ||
+      !flags.includes('--disable-fre')
+    )
+      return;
+    // The browser takes a moment to start: its page reports after the host's next step.
+    setTimeout(async () => {
+      state.browser = await loadPage(url, BROWSER_AGENT, {
+        visit() {},
+        local: () => 0,
+        session: () => 0,
+      });
+    }, BROWSER_START_MS);
   }
 
   /** A tap at a share of the screen, on whatever is in front. */
@@ -278,12 +362,25 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     const app = appInFront();
     const page = app?.proc.page;
     if (!app || !page?.alive) return;
+    const shown = app.proc.window;
+    if (shown?.alive) {
+      // The popup over the page takes the touch; its button answers the page and closes it.
+      const answer = targetAt(shown, yShare)?.answer;
+      if (answer === undefined) return;
+      report(page, 'windowmessage', { data: answer, fromPopup: true });
+      closeWindow(app.proc);
+      return;
+    }
     const target = targetAt(page, yShare);
     if (state.focused && target?.tag !== 'input') {
       state.focused = false;
       report(page, 'viewport', viewport());
     }
     if (!target) return;
+    if (target.tag === 'button' && target.opens) {
+      await openWindow(app.pkg, app.proc, page, target.opens);
+      return;
+    }
     if (target.tag === 'input') {
       state.focused = true;
       const { width, height } = viewport();
@@ -304,26 +401,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     if (url.protocol === 'tel:') {
       state.front = DIALER;
     } else if (target.target === '_blank') {
-      // The app hands a window's address to the browser.
-      state.front = BROWSER;
-      endPage(state.browser);
-      // Chrome's first start shows its welcome screens instead of the page, unless it reads the
-      // flags that skip them (as the debug app, from its command-line file).
-      const flags = state.files.get('/data/local/tmp/chrome-command-line') ?? '';
-      if (
-        state.settings.get('debug app') !== 'com.android.chrome' ||
-        !flags.includes('--disable-fre')
-      ) {
-        return;
-      }
-      // The browser takes a moment to start: its page reports after the host's next step.
-      setTimeout(async () => {
-        state.browser = await loadPage(url, BROWSER_AGENT, {
-          visit() {},
-          local: () => 0,
-          session: () => 0,
-        });
-      }, BROWSER_START_MS);
+      // The app hands the address of a tapped link's window to the browser.
+      openInBrowser(url);
     } else if (url.protocol === 'http:' || url.protocol === 'https:') {
       await appLoad(app.pkg, url);
     }
@@ -338,6 +417,9 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       ended++;
       endPage(proc.page);
       proc.page = null;
+      // A popup shares the page's renderer: it goes with it, and is not made again.
+      endPage(proc.window);
+      proc.window = null;
       proc.waitingForRenderer = true;
       if (frontPackage() !== pkg) continue;
       const wait = Math.max(0, proc.lastRecreatedAt + RECREATE_INTERVAL_MS - performance.now());
@@ -516,12 +598,13 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     switch (command) {
       case 'install': {
         const file = rest.at(-1) ?? '';
-        /** @type {{ package: string, baseUrl: string, webDebugging?: boolean }} */
+        /** @type {{ package: string, baseUrl: string, webDebugging?: boolean, faults?: AppFault[] }} */
         const apk = JSON.parse(fs.readFileSync(file, 'utf8'));
         stop(apk.package);
         state.installed.set(apk.package, apk.baseUrl);
         if (apk.webDebugging) state.debuggable.add(apk.package);
         else state.debuggable.delete(apk.package);
+        state.faults.set(apk.package, new Set(apk.faults ?? []));
         return { stdout: 'Performing Streamed Install\nSuccess\n' };
       }
       case 'reverse': {
@@ -584,10 +667,13 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       case 'input':
         // The app's guard swallows a long press; typing changes nothing the probe reports.
         return {};
-      case 'back':
-        // The app's back action leaves it, whatever history the page has.
-        state.front = LAUNCHER;
+      case 'back': {
+        // The app's back action closes a popup over the page, or else leaves the app, whatever
+        // history the page has.
+        const app = appInFront();
+        if (!app || !closeWindow(app.proc)) state.front = LAUNCHER;
         return {};
+      }
       case 'screenshot':
         // The app's waiting screen and the demo page are light in either mode.
         return { light: true };
@@ -638,11 +724,14 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
 
 /**
  * A stand-in APK for the simulated phone: the package and the base address it was built for,
- * and whether its web view was left open to debugging (a faulty build).
+ * whether its web view was left open to debugging, and the faults of an app that gets windows
+ * wrong: every window's address to the browser (`windows-to-browser`), or an address handed
+ * out with nobody touching the page (`hand-off-without-touch`).
  * @param {string} file
  * @param {string} pkg
  * @param {string} baseUrl
+ * @param {{ webDebugging?: boolean, faults?: AppFault[] }} [build]
  */
-export function writeApk(file, pkg, baseUrl, { webDebugging = false } = {}) {
-  fs.writeFileSync(file, JSON.stringify({ package: pkg, baseUrl, webDebugging }));
+export function writeApk(file, pkg, baseUrl, { webDebugging = false, faults = [] } = {}) {
+  fs.writeFileSync(file, JSON.stringify({ package: pkg, baseUrl, webDebugging, faults }));
 }

@@ -1,4 +1,5 @@
 import handOffSchemes from './handOffSchemes.json';
+import inViewSchemes from './inViewSchemes.json';
 
 /**
  * What the page's web view does with an address it is sent to: load it in place (the web's own
@@ -16,7 +17,7 @@ export type Destination = 'in-view' | 'hand-off' | 'nothing';
 export const HANDED_OFF_SCHEMES: readonly string[] = handOffSchemes;
 
 /** Loaded in the view itself, as a browser would (a window over the page keeps the same list). */
-export const IN_VIEW_SCHEMES: readonly string[] = ['http', 'https', 'about'];
+export const IN_VIEW_SCHEMES: readonly string[] = inViewSchemes;
 
 /** Where `address` goes; a malformed one goes nowhere. */
 export function destinationOf(address: string): Destination {

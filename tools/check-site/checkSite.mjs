@@ -21,6 +21,8 @@ const require = createRequire(import.meta.url);
 const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
   require('../../src/screen/handOffSchemes.json')
 );
+/** The schemes the app loads in its web view, as a browser would. */
+const IN_VIEW_SCHEMES = /** @type {string[]} */ (require('../../src/screen/inViewSchemes.json'));
 
 /**
  * The most redirects the engine follows before its error page (ERR_TOO_MANY_REDIRECTS):
@@ -28,8 +30,6 @@ const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
  * the check to what the Chromium here does.
  */
 const MAX_REDIRECTS = 19;
-/** The shortest time between two addresses the app hands to other apps, as the app has it. */
-const HAND_OFF_INTERVAL_MS = require('../../src/screen/intervals.json').handOffMs;
 /** The longest the whole check takes, from the first request to the report. */
 export const TOTAL_SECONDS = 60;
 /** How long after the page arrived a resource may still load before it is reported as slow. */
@@ -285,8 +285,9 @@ const MOVES_NAMED = 5;
 
 /**
  * Listens to everything the page asks for, as it loads and after: what fails, what an https page
- * loads over plain http, the windows it opens (taken where it asks for them, before any loads:
- * the app shows no second window), the addresses its main frame goes to, and the bytes it loads.
+ * loads over plain http, the windows it opens (taken where it asks for them, with no one touching
+ * the page, as the check never does), the addresses its main frame goes to, and the bytes it
+ * loads.
  * @param {import('playwright-core').Page} page @param {string} address @param {URL} base
  * @param {() => void} onArrived
  */
@@ -336,36 +337,28 @@ async function watchPage(page, address, base, onArrived) {
     });
   });
   /**
-   * Each window the page asked for, and whether the app would hand out its address: at most one
-   * a second, as the app's hand-off allows; the others get null from window.open, as they do in
-   * the app while it holds a window.
-   * @type {{ url: string, handed: boolean }[]}
+   * The address of each window the page asked for, in order, as the page gave it when it is no
+   * address at all.
+   * @type {string[]}
    */
   const windows = [];
-  await page.exposeFunction(
-    '__checkSiteWindowOpened',
-    (/** @type {string} */ url, /** @type {boolean} */ handed) => windows.push({ url, handed }),
+  await page.exposeFunction('__checkSiteWindowOpened', (/** @type {string} */ url) =>
+    windows.push(url),
   );
-  await page.addInitScript((intervalMs) => {
+  await page.addInitScript(() => {
     const open = window.open;
-    let last = -Infinity;
     window.open = function (url, ...rest) {
       let address = url === undefined ? '' : String(url);
       try {
         if (address !== '') address = new URL(address, location.href).href;
       } catch {
         // As the page wrote it: the engine's own open throws for it below, as in the app.
-        /** @type {any} */ (window).__checkSiteWindowOpened(address, false);
-        return open.call(window, url, ...rest);
       }
-      const now = performance.now();
-      const handed = now - last >= intervalMs;
-      /** @type {any} */ (window).__checkSiteWindowOpened(address, handed);
-      if (!handed) return null;
-      last = now;
+      /** @type {any} */ (window).__checkSiteWindowOpened(address);
       return open.call(window, url, ...rest);
     };
-  }, HAND_OFF_INTERVAL_MS);
+  });
+  // What a window shows is the window's own page, not this one's: the check does not load it.
   page.on('popup', (popup) => popup.close().catch(() => {}));
   /** @type {string[]} the main frame's addresses, in order */
   const visited = [];
@@ -563,29 +556,38 @@ function judgeResources({ insecure, resources, windows }, slow, slowMs, findings
 }
 
 /**
- * What the app does with the windows the page opens: it hands out at most one address a second
- * (and holds one window at a time), so each window opened within a second of the last one it
- * handed out goes nowhere; those are said in one line, not one each.
- * @param {{ url: string, handed: boolean }[]} windows @param {Finding[]} findings
+ * What the app does with the windows the page opens with no one touching it: a web address (or
+ * an empty window a script fills) is shown in the app over the page, one window at a time, each
+ * new one in the place of the one before; any other address goes nowhere, as nothing leaves the
+ * app but in answer to a touch. Several windows at once are said in one line.
+ * @param {string[]} windows @param {Finding[]} findings
  */
 function judgeWindows(windows, findings) {
   /** @type {string[]} */
-  const dropped = [];
-  for (const { url, handed } of windows) {
-    // An address that is no address makes no window at all.
-    if (url !== '' && !URL.canParse(url)) findings.push(windowFinding(url));
-    else if (handed) findings.push(windowFinding(url));
-    else dropped.push(url || 'about:blank');
+  const shown = [];
+  for (const url of windows) {
+    const finding = windowFinding(url);
+    if (finding) findings.push(finding);
+    else shown.push(url || 'about:blank');
   }
-  if (dropped.length === 0) return;
-  const shown = [...new Set(dropped)];
-  findings.push({
-    level: 'warn',
-    text:
-      `the page opens ${dropped.length} more window${dropped.length === 1 ? '' : 's'} within a second of one before ` +
-      `(${shown.slice(0, 3).join(', ')}${shown.length > 3 ? ', ...' : ''}): the app hands out at most one ` +
-      'address a second, so those go nowhere. Open one window at a time, on a tap',
-  });
+  if (shown.length === 1) {
+    findings.push({
+      level: 'ok',
+      text:
+        `the page opens a window for ${shown[0]} by itself: the app shows it over the page, ` +
+        "with nothing of the app's own around it; it goes when it closes itself or with the " +
+        'back action',
+    });
+  } else if (shown.length > 1) {
+    const named = [...new Set(shown)];
+    findings.push({
+      level: 'warn',
+      text:
+        `the page opens ${shown.length} windows by itself (${named.slice(0, 3).join(', ')}` +
+        `${named.length > 3 ? ', ...' : ''}): the app shows one window at a time, each in the ` +
+        `place of the one before, so only ${shown.at(-1)} stays. Open one window at a time`,
+    });
+  }
 }
 
 /**
@@ -665,37 +667,32 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
   });
 }
 
-/** What the app does with a window the page opens. @param {string} url */
+/**
+ * What is wrong with a window the page opens by itself for `url`, or null when the app shows it
+ * over the page (a web address, or an empty window).
+ * @param {string} url @returns {Finding | null}
+ */
 function windowFinding(url) {
-  const change =
-    'To keep the user in the app, open it in the page itself (no target, no window.open)';
-  if (url === '' || url === 'about:blank') {
-    return /** @type {Finding} */ ({
-      level: 'warn',
-      text: `the page opens an empty window: the app shows no second window, so whatever a script writes into it is never seen. ${change}`,
-    });
-  }
+  if (url === '' || url === 'about:blank') return null;
   /** @type {URL} */
   let address;
   try {
     address = new URL(url);
   } catch {
-    return /** @type {Finding} */ ({
+    return {
       level: 'warn',
       text: `the page opens a window for "${url}", which is no address: the app opens nothing. Fix the address the page gives window.open`,
-    });
+    };
   }
   const scheme = address.protocol.slice(0, -1);
-  const fate =
-    scheme === 'http' || scheme === 'https'
-      ? "hands the address to the phone's browser, and the user leaves the app"
-      : HANDED_OFF_SCHEMES.includes(scheme)
-        ? `hands it to the phone's app for ${scheme}:`
-        : 'goes nowhere';
-  return /** @type {Finding} */ ({
+  if (IN_VIEW_SCHEMES.includes(scheme)) return null;
+  const app = HANDED_OFF_SCHEMES.includes(scheme) ? ` (the phone's app for ${scheme}:)` : '';
+  return {
     level: 'warn',
-    text: `the page opens a window for ${url}: the app shows no second window; it ${fate}. ${change}`,
-  });
+    text:
+      `the page opens a window for ${url} by itself: it goes nowhere, since the app hands an ` +
+      `address to another app${app} only when the user taps. Put it in a link the user taps`,
+  };
 }
 
 /**

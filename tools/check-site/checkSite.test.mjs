@@ -521,7 +521,7 @@ test('an image that never arrives is reported as slow; the page is still shown',
   );
 });
 
-test('windows the page opens are reported with what the app does with each', async () => {
+test('windows the page opens by itself are reported with what the app does with each', async () => {
   const base = await site({
     '/app/index.php': [
       200,
@@ -529,8 +529,7 @@ test('windows the page opens are reported with what the app does with each', asy
       page(
         VIEWPORT,
         `<h1>Portal</h1><script>
-          window.open('https://partner.example/offer');
-          window.open('tel:+15550100');
+          window.open('https://pay.example/checkout');
         </script>`,
       ),
     ],
@@ -538,64 +537,54 @@ test('windows the page opens are reported with what the app does with each', asy
   const findings = await checkSite(base);
   assertOwnWords(findings);
   assert.deepEqual(texts(findings, 'stop'), []);
-  const warns = texts(findings, 'warn');
-  assert.equal(warns.length, 2, warns.join('\n'));
-  assert.match(
-    warns[0] ?? '',
-    /^the page opens a window for https:\/\/partner\.example\/offer: the app shows no second window; it hands the address to the phone's browser/,
+  assert.deepEqual(
+    texts(findings, 'warn').filter((text) => text.includes('window')),
+    [],
   );
-  // Opened in the same moment: the app hands out the first alone.
   assert.match(
-    warns[1] ?? '',
-    /^the page opens 1 more window within a second of one before \(tel:\+15550100\): the app hands out at most one address a second/,
+    texts(findings, 'ok').join('\n'),
+    /the page opens a window for https:\/\/pay\.example\/checkout by itself: the app shows it over the page, .* with the back action/,
   );
-  // A second later, a call link goes to the phone's app for it; fifty windows at once are one
-  // line; an address that is no address is named, not a fault of the check.
-  /** @type {() => void} */
-  let release = () => {};
-  const released = new Promise((resolve) => (release = () => resolve(undefined)));
-  const spaced = await site({
+  // Fifty windows at once are one line, the last of them the one that stays; a call link in a
+  // window goes nowhere without a tap, an address that is no address is named, not a fault of
+  // the check, and an empty window is shown like any other.
+  const many = await site({
     '/app/index.php': [
       200,
       HTML,
       page(
         VIEWPORT,
-        // The image holds the load event until the page says the last window is open.
-        `<h1>Portal</h1><img src="/app/held.png"><script>
+        `<h1>Portal</h1><script>
           for (let i = 0; i < 50; i++) window.open('https://partner.example/' + i);
           try { window.open('http://[bad'); } catch (error) {}
-          setTimeout(() => {
-            window.open('tel:+15550100');
-            fetch('/app/opened');
-          }, 1200);
+          window.open('tel:+15550100');
+          window.open('intent://scan/#Intent;end');
+          window.open('');
         </script>`,
       ),
     ],
-    '/app/held.png': (_request, response) => {
-      released.then(() => response.writeHead(404).end());
-    },
-    '/app/opened': (_request, response) => {
-      release();
-      response.writeHead(204).end();
-    },
   });
-  const later = texts(await checkSite(spaced, { slowMs: 60_000 }), 'warn').filter((text) =>
-    text.includes('window'),
-  );
-  assert.equal(later.length, 4, later.join('\n'));
-  assert.match(later[0] ?? '', /^the page opens a window for https:\/\/partner\.example\/0:/);
+  const later = await checkSite(many);
+  assertOwnWords(later);
+  const warns = texts(later, 'warn').filter((text) => text.includes('window'));
+  assert.equal(warns.length, 4, warns.join('\n'));
   assert.match(
-    later[1] ?? '',
+    warns[0] ?? '',
     /^the page opens a window for "http:\/\/\[bad", which is no address/,
   );
   assert.match(
-    later[2] ?? '',
-    /^the page opens a window for tel:\+15550100: .*hands it to the phone's app for tel:/,
+    warns[1] ?? '',
+    /^the page opens a window for tel:\+15550100 by itself: it goes nowhere, since the app hands an address to another app \(the phone's app for tel:\) only when the user taps/,
   );
   assert.match(
-    later[3] ?? '',
-    /^the page opens 49 more windows within a second of one before \(https:\/\/partner\.example\/1, https:\/\/partner\.example\/2, https:\/\/partner\.example\/3, \.\.\.\)/,
+    warns[2] ?? '',
+    /^the page opens a window for intent:\/\/scan\/#Intent;end by itself: it goes nowhere, since the app hands an address to another app only/,
   );
+  assert.match(
+    warns[3] ?? '',
+    /^the page opens 51 windows by itself \(https:\/\/partner\.example\/0, https:\/\/partner\.example\/1, https:\/\/partner\.example\/2, \.\.\.\): the app shows one window at a time, each in the place of the one before, so only about:blank stays/,
+  );
+  assert.doesNotMatch(texts(later, 'ok').join('\n'), /opens a window/);
 });
 
 test('a redirect to an address that is not a web page names its scheme', async () => {

@@ -12,7 +12,7 @@ import java.util.Locale;
  * <p>Plain Java without Android types, so the rule is unit-tested on the JVM.
  */
 public final class WindowNavigation {
-  /** The schemes a window loads itself; the same list as the page's (src/screen/handOff.ts). */
+  /** The schemes a window loads itself; the same list as the page's (src/screen/inViewSchemes.json). */
   public static final List<String> IN_PLACE_SCHEMES = Arrays.asList("http", "https", "about");
 
   private WindowNavigation() {}
