@@ -5,10 +5,10 @@ import { WebView } from 'react-native-webview';
 
 import { readBaseUrl } from '../src/platform/buildConstants';
 import startAddress from '../src/screen/startAddress.json';
+import baseline from './baselineId.json';
 
 // The address form from its own file, not from the screen, which would bring the app's modules along.
-const PAGE =
-  readBaseUrl() + startAddress.pagePath + '1766172896123-android-2025-12-20 01:04:56.123456';
+const PAGE = readBaseUrl() + startAddress.pagePath + baseline.id;
 
 registerRootComponent(function BlankWebView() {
   return <WebView style={{ flex: 1 }} source={{ uri: PAGE }} />;

@@ -6,9 +6,9 @@ import { Buffer } from 'node:buffer';
 /**
  * What every demo page reports to the site (POST /__probe), so device tests observe the page
  * itself rather than an automation tool's view of it: one `load` per page load (with the id
- * received and the navigation type), `contextmenu`, non-empty `selectionchange`, `scroll`,
- * `viewport` (the visual viewport's size), `focus` (the focused field's rectangle) and `beat`,
- * every two seconds while the page lives. Each event carries `page`, a token unique to one load
+ * received, the navigation type and its timing), `paint` (the first contentful paint),
+ * `contextmenu`, non-empty `selectionchange`, `scroll`, `viewport` (the visual viewport's size),
+ * `focus` (the focused field's rectangle) and `beat`, every two seconds while the page lives. Each event carries `page`, a token unique to one load
  * of one page. A page's own script reports more through `window.demoProbe(type, detail)`.
  */
 export const PROBE_SCRIPT = `<script>
@@ -21,15 +21,30 @@ export const PROBE_SCRIPT = `<script>
         headers: { 'Content-Type': 'application/json' } });
     } catch (error) {}
   }
-  var navigation = (performance.getEntriesByType('navigation')[0] || {}).type || 'unknown';
+  var entry = performance.getEntriesByType('navigation')[0] || {};
+  var navigation = entry.type || 'unknown';
   var stored = function (storage) {
     try { return Number(storage.getItem('demo.visits')) || null; } catch (error) { return null; }
   };
   window.demoProbe = report;
   // A beat every two seconds: a page that is alive (and the same one) keeps saying so.
   setInterval(function () { report('beat'); }, 2000);
+  // When the load began on the phone's own clock (timeOrigin, ms since the epoch) and, from
+  // there, when the page's request went out: the start-up figure sets them beside the
+  // process's start.
   report('load', { id: new URLSearchParams(location.search).getAll('id').pop() || null,
-    navigation: navigation, localVisits: stored(localStorage), sessionVisits: stored(sessionStorage) });
+    navigation: navigation, localVisits: stored(localStorage), sessionVisits: stored(sessionStorage),
+    timeOrigin: performance.timeOrigin, requestStart: entry.requestStart, responseStart: entry.responseStart });
+  // The first contentful paint, once the engine has drawn one, from the same origin.
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (paint) {
+        if (paint.name === 'first-contentful-paint') {
+          report('paint', { timeOrigin: performance.timeOrigin, firstContentfulPaint: paint.startTime });
+        }
+      });
+    }).observe({ type: 'paint', buffered: true });
+  } catch (error) {}
   document.addEventListener('contextmenu', function () { report('contextmenu'); });
   document.addEventListener('selectionchange', function () {
     var text = String(document.getSelection() || '');

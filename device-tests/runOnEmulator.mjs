@@ -16,9 +16,18 @@ import { createDemoSite } from '../demo-site/server.mjs';
 import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
 import { probeWaitMs, readProbe, RULES, START_PATH } from './probeLog.mjs';
 
-/** The packages the workflow builds: the app under test and the blank web view entry. */
-export const APP_ID = 'dev.webappshell.devicetest';
-export const BLANK_ID = 'dev.webappshell.blank';
+/**
+ * Each APK the host installs, from the folder it is given, with its package, by the start-up
+ * figure's name for it (entries.json): the app under test; the app built without the engine's
+ * warm-up; the blank React Native entry with only a web view; the floor, a plain Android
+ * activity with a web view (bench/floor/).
+ * @type {{ name: string, apk: string, id: string }[]}
+ */
+export const ENTRIES = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, 'entries.json'), 'utf8'),
+);
+/** The app under test. */
+export const APP_ID = /** @type {string} */ (ENTRIES.find(({ name }) => name === 'app')?.id);
 export const BASE_URL = process.env.DEVICE_TEST_BASE_URL ?? 'http://127.0.0.1:8701';
 
 const DEVICE_TESTS = import.meta.dirname;
@@ -55,9 +64,16 @@ function run(command, args, { cwd, env, echo = false } = {}) {
 }
 
 async function main() {
-  const [appApk, blankApk, outArg] = process.argv.slice(2);
-  if (!appApk || !blankApk || !outArg) {
-    console.error('usage: node device-tests/runOnEmulator.mjs APP_APK BLANK_APK OUT');
+  const [apkDir, outArg] = process.argv.slice(2);
+  if (!apkDir || !outArg) {
+    console.error(
+      `usage: node device-tests/runOnEmulator.mjs APK_DIR OUT (APK_DIR holding ${ENTRIES.map((e) => e.apk).join(', ')})`,
+    );
+    process.exit(2);
+  }
+  const missing = ENTRIES.filter(({ apk }) => !fs.existsSync(path.join(apkDir, apk)));
+  if (missing.length) {
+    console.error(`device tests: ${apkDir} has no ${missing.map((e) => e.apk).join(', ')}`);
     process.exit(2);
   }
   const out = path.resolve(outArg);
@@ -83,9 +99,10 @@ async function main() {
     return code === 0 ? null : `adb reverse failed: ${stderr.trim()}`;
   };
 
-  for (const apk of [appApk, blankApk]) {
-    const { code, stderr } = await run('adb', ['install', '-r', apk], { echo: true });
-    if (code !== 0) throw new Error(`adb install ${apk} failed: ${stderr.trim()}`);
+  for (const { apk } of ENTRIES) {
+    const file = path.join(apkDir, apk);
+    const { code, stderr } = await run('adb', ['install', '-r', file], { echo: true });
+    if (code !== 0) throw new Error(`adb install ${file} failed: ${stderr.trim()}`);
   }
   const mapped = await remap();
   if (mapped) throw new Error(mapped);
@@ -220,7 +237,11 @@ async function main() {
   if (remapped) console.error(`the start-up figure: ${remapped}`);
   const figure = await run(
     process.execPath,
-    [path.join(DEVICE_TESTS, 'startup.mjs'), APP_ID, BLANK_ID, out],
+    [
+      path.join(DEVICE_TESTS, 'startup.mjs'),
+      out,
+      ...ENTRIES.map(({ name, id }) => `${name}=${id}`),
+    ],
     { env: { DEMO_SITE_PORT: String(hostPort) }, echo: true },
   );
   console.log(

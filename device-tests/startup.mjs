@@ -1,112 +1,227 @@
 // @ts-check
-// The start-up figure, on the emulator: cold-starts the app and a blank entry that only shows a
-// web view of the same address, several times each, and times launch to the demo site receiving
-// the page request. Prints the medians, their difference and their ratio, and writes them to
-// OUT/startup.json with every sample and the moments it was measured between.
-//   node device-tests/startup.mjs APP_PACKAGE BLANK_PACKAGE OUT
+// The start-up figure, on the emulator, on the phone's own clock: for each entry (the app, the
+// app built without the engine's warm-up, the blank React Native entry, and the floor: a plain
+// Android activity with a web view), cold starts timed from the process's start (the event log's
+// am_proc_start) to the page's navigation start, its request and its first contentful paint, as
+// the demo page reports them. Every package is compiled alike first and launched once without
+// counting; then at least STARTUP_ROUNDS rounds (15), the order rotating so each entry holds each
+// place equally often, with a force-stop and a short settle between launches. Writes every
+// sample, each entry's median and spread, and the ratios and differences to OUT/startup.json.
+// Fails only when a launch makes no request of the start address, or not exactly one with the
+// identifier its entry always sends: never on a figure.
+//   node device-tests/startup.mjs OUT NAME=PACKAGE [NAME=PACKAGE ...]
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { median } from '../bench/median.mjs';
+import { readIdFromQuery } from '../server-kit/dist/installationId.mjs';
+import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
-import { START_PATH } from './probeLog.mjs';
+import { readProbe, START_PATH } from './probeLog.mjs';
+import {
+  launchFigures,
+  launchOrder,
+  processStartFromEvents,
+  processStartFromProc,
+  roundsFor,
+  summary,
+} from './startupFigures.mjs';
 
-const [appPackage, blankPackage, out = '.'] = process.argv.slice(2);
-if (!appPackage || !blankPackage) {
-  throw new Error('usage: node device-tests/startup.mjs APP_PACKAGE BLANK_PACKAGE OUT');
+/** The app's goal: its request within this many times the floor's, process start to request. */
+export const GOAL_RATIO = 1.3;
+/** The pairs the figure sets side by side: [entry, beside]. */
+const PAIRS = /** @type {[string, string][]} */ ([
+  ['app', 'floor'],
+  ['blank', 'floor'],
+  ['app', 'blank'],
+  ['app-without-warm-up', 'app'],
+  ['app-without-warm-up', 'floor'],
+]);
+
+const [out, ...pairs] = process.argv.slice(2);
+const entries = pairs.map((pair) => pair.split('='));
+if (!out || entries.length === 0 || entries.some(([name, pkg]) => !name || !pkg)) {
+  throw new Error('usage: node device-tests/startup.mjs OUT NAME=PACKAGE [NAME=PACKAGE ...]');
 }
-const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
+const ROUNDS = roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), entries.length);
 const PORT = Number(process.env.DEMO_SITE_PORT ?? 8701);
-const TIMEOUT_MS = 60_000;
+/** How long a launch may take to report its page before it counts as making no request. */
+const LOAD_WAIT_MS = Number(process.env.STARTUP_LOAD_WAIT_MS ?? 60_000);
+/** How long a launch is left after its page reports, so a second request would be seen. */
+const SETTLE_MS = Number(process.env.STARTUP_SETTLE_MS ?? 1500);
 
-/**
- * Milliseconds on a clock that only moves forward and that other processes on this machine read
- * alike (the wall clock when this process started, plus its monotonic time since), so the
- * moments written out can be set beside another process's.
- */
+/** Host milliseconds, on a clock that only moves forward. */
 const now = () => performance.timeOrigin + performance.now();
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** @type {((time: number) => void) | null} */
-let onPageRequest = null;
+/** @type {{ at: number, id: string | null }[]} every request of the start address, as it came */
+const requests = [];
 const site = createDemoSite();
 // Stamped as the request arrives: nothing here blocks the event loop while adb runs.
-site.on('request', (request) => {
-  if (request.url?.startsWith(START_PATH)) onPageRequest?.(now());
+site.on('request', (/** @type {import('node:http').IncomingMessage} */ request) => {
+  const url = request.url ?? '';
+  if (!url.startsWith(START_PATH)) return;
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  requests.push({ at: now(), id: readIdFromQuery(query) });
 });
-await new Promise((resolve) => site.listen(PORT, '127.0.0.1', () => resolve(undefined)));
+const siteUrl = await listen(site, PORT);
 
 const adb = async (/** @type {string[]} */ ...args) =>
-  (await promisify(execFile)('adb', ['shell', ...args], { encoding: 'utf8' })).stdout;
+  (await promisify(execFile)('adb', ['shell', ...args], { encoding: 'utf8', maxBuffer: 64 << 20 }))
+    .stdout;
 
-/** Launch to page request, in ms, for one cold start of `pkg`; with the moments it lies between. */
-async function coldStart(/** @type {string} */ pkg) {
-  await adb('am', 'force-stop', pkg);
-  /** @type {Promise<number>} */
-  const requested = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${pkg}: no page request`)), TIMEOUT_MS);
-    onPageRequest = (time) => {
-      clearTimeout(timer);
-      resolve(time);
-    };
-  });
-  const launchedAt = now();
-  const [{ report, answeredAt }, pageRequestAt] = await Promise.all([
-    adb('am', 'start', '-W', '-n', `${pkg}/.MainActivity`).then((report) => ({
-      report,
-      answeredAt: now(),
-    })),
-    requested,
+/** The first probe report after `since` that `wanted` picks, or null by `ms`. */
+async function report(
+  /** @type {number} */ since,
+  /** @type {(event: import('./probeLog.mjs').ProbeEvent) => boolean} */ wanted,
+  /** @type {number} */ ms,
+) {
+  const deadline = performance.now() + ms;
+  for (;;) {
+    const found = (await readProbe(siteUrl)).slice(since).find(wanted);
+    if (found || performance.now() > deadline) return found ?? null;
+    await sleep(50);
+  }
+}
+
+/** When the running `pkg` process started, in ms since the epoch on the phone's clock. */
+async function processStart(/** @type {string} */ pkg) {
+  const pid = (await adb('pidof', pkg).catch(() => '')).trim().split(/\s+/)[0] ?? '';
+  if (!/^\d+$/.test(pid)) return null;
+  const fromEvents = processStartFromEvents(
+    await adb('logcat', '-b', 'events', '-d', '-v', 'epoch').catch(() => ''),
+    pkg,
+    pid,
+  );
+  if (fromEvents !== null) return fromEvents;
+  const [stat, procStat] = await Promise.all([
+    adb('cat', `/proc/${pid}/stat`).catch(() => ''),
+    adb('cat', '/proc/stat').catch(() => ''),
   ]);
-  onPageRequest = null;
-  const totalTime = Number(/TotalTime: (\d+)/.exec(report)?.[1] ?? NaN);
+  return processStartFromProc(stat, procStat);
+}
+
+/**
+ * One cold start of `pkg`: its figures, and what is wrong with it (no request of the start
+ * address, more than one, or another identifier than `expectedId`), if anything.
+ * @param {string} entry @param {string} pkg @param {string | null} expectedId
+ */
+async function coldStart(entry, pkg, expectedId) {
+  await adb('am', 'force-stop', pkg);
+  await sleep(SETTLE_MS);
+  const since = (await readProbe(siteUrl)).length;
+  const before = requests.length;
+  const launchedAt = now();
+  await adb('am', 'start', '-n', `${pkg}/.MainActivity`);
+  const load = await report(
+    since,
+    (event) => event.type === 'load' && event.path === START_PATH,
+    LOAD_WAIT_MS,
+  );
+  const paint = load
+    ? await report(since, (event) => event.type === 'paint' && event.page === load.page, 10_000)
+    : null;
+  const started = load ? await processStart(pkg) : null;
+  await sleep(SETTLE_MS);
+  const made = requests.slice(before);
+  const id = made[0]?.id ?? null;
+  let problem = null;
+  if (made.length === 0) problem = `${entry}: no request of ${START_PATH}`;
+  else if (made.length !== 1)
+    problem = `${entry}: ${made.length} requests of ${START_PATH}, not one`;
+  else if (expectedId !== null && id !== expectedId)
+    problem = `${entry}: the request has the identifier ${JSON.stringify(id)}, not ${JSON.stringify(expectedId)}`;
+  else if (!id) problem = `${entry}: the request has no identifier`;
+  const figures =
+    load && started !== null
+      ? launchFigures(
+          started,
+          { timeOrigin: Number(load.timeOrigin), requestStart: Number(load.requestStart) },
+          paint
+            ? {
+                timeOrigin: Number(paint.timeOrigin),
+                firstContentfulPaint: Number(paint.firstContentfulPaint),
+              }
+            : null,
+        )
+      : null;
+  if (!problem && !figures) problem = `${entry}: the page or the process start was not read`;
   return {
-    toPageRequestMs: Math.round(pageRequestAt - launchedAt),
-    amStartTotalTimeMs: totalTime,
-    launchedAt,
-    pageRequestAt,
-    adbAnsweredAt: answeredAt,
+    id,
+    problem,
+    sample: figures && {
+      entry,
+      ...figures,
+      hostToRequestMs: made[0] ? Math.round(made[0].at - launchedAt) : NaN,
+    },
   };
 }
 
-/**
- * @typedef {{ toPageRequestMs: number, amStartTotalTimeMs: number, launchedAt: number,
- *   pageRequestAt: number, adbAnsweredAt: number }} Sample
- * @type {Record<'app' | 'blank', Sample[]>}
- */
-const runs = { app: [], blank: [] };
-/** @type {['app' | 'blank', string][]} */
-const packages = [
-  ['app', appPackage],
-  ['blank', blankPackage],
-];
+/** @type {import('./startupFigures.mjs').Sample[]} */
+const samples = [];
+/** @type {string[]} */
+const problems = [];
+/** @type {Record<string, string | null>} the identifier each entry sends */
+const ids = {};
 try {
-  // One launch of each first, not counted: the first start after installing pays for the
-  // package's own first-run work (dex optimisation, the engine's first load).
-  for (const [, pkg] of packages) await coldStart(pkg);
-  // Alternating which goes first, so neither side always follows the other.
-  for (let i = 0; i < RUNS; i++) {
-    for (const [name, pkg] of i % 2 === 0 ? packages : [...packages].reverse()) {
-      runs[name].push(await coldStart(pkg));
+  // Every package in the same compiled state, whatever the install left it in.
+  for (const [, pkg = ''] of entries) {
+    await adb('cmd', 'package', 'compile', '-m', 'speed', '-f', pkg);
+  }
+  // One launch of each first, not counted: it pays for the package's first-run work, and it
+  // says which identifier the entry sends from then on.
+  for (const [name = '', pkg = ''] of entries) {
+    const first = await coldStart(name, pkg, null);
+    if (first.problem) problems.push(`first launch: ${first.problem}`);
+    ids[name] = first.id;
+  }
+  const packageOf = Object.fromEntries(entries);
+  for (const [round, order] of launchOrder(
+    entries.map(([name = '']) => name),
+    ROUNDS,
+  ).entries()) {
+    for (const name of order) {
+      const launch = await coldStart(name, packageOf[name] ?? '', ids[name] ?? null);
+      if (launch.problem) problems.push(`round ${round + 1}: ${launch.problem}`);
+      if (launch.sample) samples.push({ round, ...launch.sample });
     }
   }
+  for (const [, pkg = ''] of entries) await adb('am', 'force-stop', pkg);
 } finally {
   site.close();
 }
-const figure = (/** @type {'app' | 'blank'} */ name) =>
-  median(runs[name].map((run) => run.toPageRequestMs));
+
+const figure = summary(samples, PAIRS);
+const appToFloor = figure.ratios.find((r) => r.of === 'app' && r.to === 'floor');
 const result = {
-  runs: RUNS,
-  appMedianMs: figure('app'),
-  blankMedianMs: figure('blank'),
-  differenceMs: figure('app') - figure('blank'),
-  ratio: Number((figure('app') / figure('blank')).toFixed(3)),
-  samples: runs,
+  rounds: ROUNDS,
+  order: launchOrder(
+    entries.map(([name = '']) => name),
+    ROUNDS,
+  ),
+  goal: {
+    ratio: GOAL_RATIO,
+    appToFloor: appToFloor?.toRequestMs.ratioOfMedians ?? null,
+    met: appToFloor ? appToFloor.toRequestMs.ratioOfMedians <= GOAL_RATIO : null,
+  },
+  ...figure,
+  problems,
+  samples,
 };
 fs.mkdirSync(out, { recursive: true });
 fs.writeFileSync(path.join(out, 'startup.json'), `${JSON.stringify(result, null, 2)}\n`);
-console.log(
-  `launch to page request, median of ${RUNS}: app ${result.appMedianMs} ms, blank web view ` +
-    `${result.blankMedianMs} ms, difference ${result.differenceMs} ms, ratio ${result.ratio}`,
-);
+for (const [name, { toRequestMs, toFirstPaintMs }] of Object.entries(figure.entries)) {
+  console.log(
+    `${name}: process start to request ${toRequestMs.median} ms (${toRequestMs.p25}-${toRequestMs.p75}), ` +
+      `to first paint ${toFirstPaintMs.median} ms, ${toRequestMs.n} launches`,
+  );
+}
+for (const { of, to, toRequestMs, toFirstPaintMs } of figure.ratios) {
+  console.log(
+    `${of}/${to}: request ${toRequestMs.ratioOfMedians}x (${toRequestMs.differenceMs} ms), ` +
+      `first paint ${toFirstPaintMs.ratioOfMedians}x (${toFirstPaintMs.differenceMs} ms)`,
+  );
+}
+for (const problem of problems) console.error(`start-up: ${problem}`);
+process.exitCode = problems.length ? 1 : 0;

@@ -15,6 +15,11 @@ import { promisify } from 'node:util';
 import { writeAndroidStubs } from './androidStubs.mjs';
 import { checkExpoStubs, checkStubSources } from './stubSources.mjs';
 import { JAVA_PLANTS, KOTLIN_PLANTS, RIGHT_CODE } from './plants.mjs';
+import { floorSources } from '../bench/floor/writeSources.mjs';
+import { writeWebkitStubs } from './webkitStubs.mjs';
+
+/** Any loopback base address: the floor's sources are the same Java for every one. */
+const BASE_FOR_FLOOR = 'http://127.0.0.1:8701';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SOURCES = path.join(
@@ -25,6 +30,8 @@ const PACKAGE = 'expo/modules/webviewguard';
 const KOTLINC = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
 const WORK = path.join(ROOT, '.tmp/native-check');
 const EXPO_STUBS = path.join(import.meta.dirname, 'expo-stubs');
+/** expo-modules-core's Java interfaces the module implements, as Java. */
+const EXPO_JAVA_STUBS = path.join(import.meta.dirname, 'expo-java-stubs');
 const LIBRARY_STUBS = path.join(import.meta.dirname, 'library-stubs');
 const LIBRARY_SOURCES = path.join(
   ROOT,
@@ -104,6 +111,7 @@ export async function checkNative() {
 
   const mirrored = [
     ...checkExpoStubs(EXPO_STUBS),
+    ...checkExpoStubs(EXPO_JAVA_STUBS),
     ...checkStubSources(LIBRARY_STUBS, (ref) => path.join(LIBRARY_SOURCES, ref)),
   ];
   record(
@@ -165,6 +173,16 @@ export async function checkNative() {
   if (!libraryStubs.ok) {
     throw new Error(`the react-native-webview stubs do not compile:\n${libraryStubs.output}`);
   }
+  const webkitSources = path.join(WORK, 'webkit-stubs');
+  writeWebkitStubs(webkitSources);
+  const webkitClasses = path.join(WORK, 'classes/webkit');
+  const webkitStubs = await javac(webkitClasses, [androidClasses], javaFiles(webkitSources));
+  if (!webkitStubs.ok)
+    throw new Error(`the AndroidX WebKit stubs do not compile:\n${webkitStubs.output}`);
+  const expoJavaClasses = path.join(WORK, 'classes/expo-java');
+  const expoJavaStubs = await javac(expoJavaClasses, [androidClasses], javaFiles(EXPO_JAVA_STUBS));
+  if (!expoJavaStubs.ok)
+    throw new Error(`the Expo Java stubs do not compile:\n${expoJavaStubs.output}`);
   const expoClasses = path.join(WORK, 'classes/expo');
   const expoStubs = await run(KOTLINC, [
     EXPO_STUBS,
@@ -175,7 +193,9 @@ export async function checkNative() {
     ...kotlinArgs,
   ]);
   if (!expoStubs.ok) throw new Error(`the Expo stubs do not compile:\n${expoStubs.output}`);
-  const stubs = [androidClasses, libraryClasses, expoClasses].join(path.delimiter);
+  const stubs = [androidClasses, libraryClasses, webkitClasses, expoJavaClasses, expoClasses].join(
+    path.delimiter,
+  );
 
   /**
    * The module, with `files` added and `edits` made: its Java compiled by javac, then its Kotlin
@@ -205,6 +225,25 @@ export async function checkNative() {
     ]);
     return { java, kotlin: kt };
   };
+
+  // The start-up figure's floor entry (bench/floor/): its one activity and the address it loads,
+  // against the Android stubs alone, as the floor job compiles them against android.jar.
+  const floorDir = path.join(WORK, 'floor-src');
+  fs.rmSync(floorDir, { recursive: true, force: true });
+  for (const [file, text] of Object.entries(floorSources(BASE_FOR_FLOOR))) {
+    fs.mkdirSync(path.dirname(path.join(floorDir, file)), { recursive: true });
+    fs.writeFileSync(path.join(floorDir, file), text);
+  }
+  const floor = await javac(
+    path.join(WORK, 'classes/floor'),
+    [androidClasses],
+    [
+      path.join(ROOT, 'bench/floor/src/dev/webappshell/floor/MainActivity.java'),
+      path.join(floorDir, 'gen/dev/webappshell/floor/StartAddress.java'),
+    ],
+    ['-Xlint:all', '-Werror'],
+  );
+  record('the floor entry compiles', floor.ok ? null : `it does not:\n${floor.output}`);
 
   const [clean, plantedKotlin, plantedJava] = await Promise.all([
     compileModule('as-it-is', RIGHT_CODE),

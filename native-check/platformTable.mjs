@@ -90,6 +90,10 @@ export const MODIFIERS = {
     'final',
     `${ANDROIDX}view/WindowInsetsCompat.Type`,
   ],
+  'android.app.Activity#onCreate/1': [
+    'protected',
+    `${REF}android/app/Activity#onCreate(android.os.Bundle)`,
+  ],
   'android.view.View#onAttachedToWindow/0': [
     'protected',
     `${REF}android/view/View#onAttachedToWindow()`,

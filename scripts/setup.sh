@@ -2,7 +2,7 @@
 # The one setup command (`npm run setup`): the npm packages, then the system tools the tests
 # drive: a JDK and JUnit 4 for the native gesture logic, Groovy for the release check written into
 # build.gradle, PHP for the server kit, Chromium for the browser tests and the operator tools,
-# OpenSSL for the site check's test certificates.
+# OpenSSL for the site check's test certificates, zip for the start-up floor's APK build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,6 +14,7 @@ command -v javac >/dev/null || missing+=(openjdk-17-jdk-headless)
 command -v groovy >/dev/null || missing+=(groovy)
 command -v php >/dev/null || missing+=(php-cli)
 command -v openssl >/dev/null || missing+=(openssl)
+command -v zip >/dev/null || missing+=(zip)
 command -v "${CHROMIUM_PATH:-chromium}" >/dev/null || missing+=(chromium)
 
 if [ ${#missing[@]} -eq 0 ]; then

@@ -10,6 +10,8 @@ import path from 'path';
 
 import { parse } from 'yaml';
 
+import ENTRIES from '../device-tests/entries.json';
+
 const ROOT = path.resolve(__dirname, '..');
 const DEVICE_TESTS = path.join(ROOT, 'device-tests');
 
@@ -44,8 +46,14 @@ describe('the workflow', () => {
     expect(workflow.env.MAESTRO_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
   });
 
-  type Step = { name?: string; uses?: string; run?: string; with?: Record<string, unknown> };
-  type Job = { env?: Record<string, string>; steps: Step[] };
+  type Step = {
+    name?: string;
+    if?: string;
+    uses?: string;
+    run?: string;
+    with?: Record<string, unknown>;
+  };
+  type Job = { env?: Record<string, string>; needs?: string | string[]; steps: Step[] };
   const job = (name: string) => workflow.jobs[name] as unknown as Job;
   const stepRunning = (of: Job, pattern: RegExp) =>
     of.steps.find((step) => pattern.test(step.run ?? ''));
@@ -67,6 +75,29 @@ describe('the workflow', () => {
       stdio: 'pipe',
     });
   }
+
+  test("the build without the engine's warm-up leaves out the warm-up and nothing that needs it", () => {
+    const build = job('build');
+    const step = stepRunning(build, /WarmUpPackage\.kt/)!;
+    expect(step.if).toBe("matrix.entry == 'app-without-warm-up'");
+    const guard = 'modules/webview-guard/android/src/main/java/expo/modules/webviewguard';
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workflow-warm-up-'));
+    try {
+      fs.cpSync(path.join(ROOT, guard), path.join(dir, guard), { recursive: true });
+      runStep(step, dir, {});
+      const left = fs.readdirSync(path.join(dir, guard));
+      expect(left).not.toContain('WarmUpPackage.kt');
+      expect(left).not.toContain('WebViewWarmUp.kt');
+      // The rest of the module is all still there.
+      expect(left.length).toBe(fs.readdirSync(path.join(ROOT, guard)).length - 2);
+      // A file that still used the warm-up would not build: the step stops on it.
+      fs.cpSync(path.join(ROOT, guard), path.join(dir, guard), { recursive: true });
+      fs.appendFileSync(path.join(dir, guard, 'CookieFlush.kt'), '\n// WebViewWarmUp.start\n');
+      expect(() => runStep(step, dir, {})).toThrow();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test("the build job's icon step makes an icon a release accepts", () => {
     const build = job('build');
@@ -152,17 +183,28 @@ describe('the workflow', () => {
         stepRunning(build, /gradlew .*matrix\.tasks/)!.run!,
       )?.[1];
     const apks = entries().map(({ entry }) => copied!.replace('${{ matrix.entry }}', entry));
-    expect(apks.sort()).toEqual(['apks/app.apk', 'apks/blank.apk']);
+    // The floor has a job of its own, with the SDK's tools alone, and uploads apk-floor.
+    const floor = job('floor');
+    const floorUpload = floor.steps.find((step) =>
+      step.uses?.startsWith('actions/upload-artifact@'),
+    )!;
+    expect(floorUpload.with).toMatchObject({ name: 'apk-floor', path: 'apks/' });
+    const floorApk = /bench\/floor\/build\.sh \S+ (apks\/\S+\.apk)$/m.exec(
+      stepRunning(floor, /bench\/floor\/build\.sh/)!.run!,
+    )?.[1];
+    // Every APK the host installs, and only those, from the one folder the device job fills.
+    expect([...apks, floorApk].sort()).toEqual(ENTRIES.map(({ apk }) => `apks/${apk}`).sort());
     const emulator = device.steps.find((step) =>
       step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
     )!;
     const script = String(emulator.with!.script).split(/\s+/);
-    expect(script.slice(0, 4)).toEqual([
+    expect(script.slice(0, 3)).toEqual([
       'node',
       'device-tests/runOnEmulator.mjs',
-      `${download.with!.path}/app.apk`,
-      `${download.with!.path}/blank.apk`,
+      download.with!.path,
     ]);
+    expect(download.with!.path).toBe('apks');
+    expect(job('device').needs).toEqual(['build', 'floor']);
     // The guard module's JVM tests run in Gradle too, not only on the JDK here.
     expect(entries().find(({ entry }) => entry === 'app')!.tasks).toContain(
       ':webview-guard:testDebugUnitTest',
@@ -294,7 +336,7 @@ chmod +x "$4/maestro/bin/maestro"
 
   test('drives stable emulators: a current API level and one before Android 11, cold-booted', () => {
     const device = workflow.jobs.device!;
-    expect(device.needs).toBe('build');
+    expect(device.needs).toEqual(['build', 'floor']);
     const levels = device.strategy!.matrix['api-level'];
     expect(Math.max(...levels)).toBeGreaterThanOrEqual(35);
     expect(Math.min(...levels)).toBeLessThan(30);
@@ -323,8 +365,11 @@ chmod +x "$4/maestro/bin/maestro"
     ]);
     // [what, in the script or a flow, in the workflow]
     const rows: [string, unknown, unknown][] = [
-      ['the app id', assigned('APP_ID'), idOf('app')],
-      ['the blank entry id', assigned('BLANK_ID'), idOf('blank')],
+      // Each entry the workflow builds with Gradle has the package the host starts (the floor's
+      // is its manifest's, bench/floor/writeSources.mjs).
+      ...ENTRIES.filter(({ name }) => name !== 'floor').map(
+        ({ name, id }): [string, unknown, unknown] => [`the ${name} entry's id`, id, idOf(name)],
+      ),
       ['the address the host maps', assigned('BASE_URL'), workflow.env.DEVICE_TEST_BASE_URL],
       ['the address the APKs are built for', assigned('BASE_URL'), build.env!.APP_BASE_URL],
     ];

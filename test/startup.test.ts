@@ -1,9 +1,9 @@
 /**
- * The start-up figure's script against a fake adb: `am start -W` makes the page request at once
- * and answers only well after the request has been served, as a fast app on a slow emulator
- * would. The fake stamps how long it waited after the request was served, so the figure is
- * checked against what happened, whatever the machine's speed: it must be the request's time, not
- * the time adb took to answer.
+ * The start-up figure's script against a fake adb that plays each entry's launch: it starts a
+ * "process" (an am_proc_start line in its event log, stamped on its own clock), requests the
+ * start address and reports the page's load and paint with timings it chose. So the figures are
+ * checked against what the fake stamped, whatever the machine's speed, and the order, the
+ * compile, the discarded launches and the failures against what the fake was asked.
  */
 import { execFile } from 'child_process';
 import fs from 'fs';
@@ -15,116 +15,194 @@ import { freePort } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * adb shell: am force-stop|start, pidof, logcat -b events -d -v epoch, cmd package compile.
+ * Each entry's page reports a navigation start NAV ms after its process started and a request
+ * REQ ms after that, and a first paint PAINT ms after the navigation start (FAKE_TIMINGS).
+ */
 const FAKE_ADB = `#!/usr/bin/env node
-// adb shell am force-stop PKG | adb shell am start -W -n PKG/.MainActivity
 const fs = require('fs');
-const now = () => performance.timeOrigin + performance.now();
+const http = require('http');
+const dir = process.env.FAKE_ADB_DIR;
 const args = process.argv.slice(2);
-const log = (entry) => fs.appendFileSync(process.env.FAKE_ADB_LOG, JSON.stringify(entry) + '\\n');
-if (args[0] === 'shell' && args[1] === 'am' && args[2] === 'start') {
-  const invokedAt = now();
-  // The app asks later than the blank entry: its own code runs first.
-  const late = args[5].startsWith('dev.app/') ? 150 : 0;
-  setTimeout(() => {
-  const sentAt = now();
-  require('http').get('http://127.0.0.1:' + process.env.DEMO_SITE_PORT + '/app/index.php?id=x', (response) => {
-    response.resume();
-    const respondedAt = now();
-    // adb comes back long after the page asked: a figure taken from adb would show it.
-    setTimeout(() => {
-      log({ start: args[5], invokedAt, sentAt, respondedAt, answeredAt: now() });
-      console.log('Status: ok\\nTotalTime: 1500');
-      process.exit(0);
-    }, 300);
+const log = (entry) => fs.appendFileSync(dir + '/calls.log', JSON.stringify(entry) + '\\n');
+const timings = JSON.parse(process.env.FAKE_TIMINGS);
+const read = (file, fallback) => (fs.existsSync(dir + '/' + file) ? fs.readFileSync(dir + '/' + file, 'utf8') : fallback);
+const shell = args.slice(1);
+log({ shell: shell.join(' ') });
+const port = process.env.DEMO_SITE_PORT;
+const request = (path, body) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET',
+        headers: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 15; Pixel 6; wv) Chrome/124' } },
+      (res) => { res.resume(); res.on('end', resolve); },
+    );
+    req.on('error', reject);
+    req.end(body ? JSON.stringify(body) : undefined);
   });
-  }, late);
-} else {
-  log({ other: args.join(' ') });
-}
+(async () => {
+  if (shell[0] === 'am' && shell[1] === 'start') {
+    const pkg = shell[3].split('/')[0];
+    const t = timings[pkg];
+    const launches = Number(read('launches-' + pkg, '0')) + 1;
+    fs.writeFileSync(dir + '/launches-' + pkg, String(launches));
+    const pid = String(5000 + Number(read('pids', '0')));
+    fs.writeFileSync(dir + '/pids', String(Number(read('pids', '0')) + 1));
+    fs.writeFileSync(dir + '/pid-' + pkg, pid);
+    // The phone's clock: whole milliseconds, as the log prints them.
+    const start = Math.floor(Date.now());
+    fs.appendFileSync(dir + '/events', (start / 1000).toFixed(3) + '  1532  1563 I am_proc_start: [0,' + pid + ',10190,' + pkg + ',pre-top-activity,{' + pkg + '/' + pkg + '.MainActivity}]\\n');
+    if (t.silent) return;
+    const id = t.idChanges ? 'id-' + launches : t.id;
+    const requests = t.twice && launches > 1 ? 2 : 1;
+    for (let i = 0; i < requests; i++) await request('/app/index.php?id=' + encodeURIComponent(id));
+    const page = pkg + '-' + launches;
+    const timeOrigin = start + t.nav;
+    await request('/__probe', { type: 'load', page, path: '/app/index.php', id, timeOrigin, requestStart: t.req });
+    await request('/__probe', { type: 'paint', page, path: '/app/index.php', timeOrigin, firstContentfulPaint: t.paint });
+  } else if (shell[0] === 'pidof') {
+    process.stdout.write(read('pid-' + shell[1], '') + '\\n');
+  } else if (shell[0] === 'logcat') {
+    process.stdout.write('--------- beginning of events\\n' + read('events', ''));
+  } else if (shell[0] === 'cmd' || shell[0] === 'am') {
+    process.stdout.write('Success\\n');
+  } else {
+    process.exitCode = 1;
+  }
+})();
 `;
 
-interface Sample {
-  toPageRequestMs: number;
-  amStartTotalTimeMs: number;
-  launchedAt: number;
-  pageRequestAt: number;
-  adbAnsweredAt: number;
-}
-interface Stamp {
-  start: string;
-  invokedAt: number;
-  sentAt: number;
-  respondedAt: number;
-  answeredAt: number;
-}
+type Timing = {
+  id: string;
+  nav: number;
+  req: number;
+  paint: number;
+  twice?: boolean;
+  idChanges?: boolean;
+  silent?: boolean;
+};
 
-test('the page request is timed when it arrives, with a warm-up each and the order alternating', async () => {
+async function runFigure(timings: Record<string, Timing>, entries: string[]) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-'));
+  fs.writeFileSync(path.join(dir, 'adb'), FAKE_ADB, { mode: 0o755 });
+  let code = 0;
+  let stderr = '';
   try {
-    fs.writeFileSync(path.join(dir, 'adb'), FAKE_ADB, { mode: 0o755 });
-    const log = path.join(dir, 'adb.log');
     await promisify(execFile)(
       process.execPath,
-      [path.join(ROOT, 'device-tests/startup.mjs'), 'dev.app', 'dev.blank', dir],
+      [path.join(ROOT, 'device-tests/startup.mjs'), dir, ...entries],
       {
         env: {
           ...process.env,
           PATH: `${dir}${path.delimiter}${process.env.PATH}`,
           DEMO_SITE_PORT: String(await freePort()),
-          STARTUP_RUNS: '2',
-          FAKE_ADB_LOG: log,
+          STARTUP_ROUNDS: '2',
+          STARTUP_SETTLE_MS: '20',
+          // Only the entry that never loads waits this out.
+          STARTUP_LOAD_WAIT_MS: '3000',
+          FAKE_ADB_DIR: dir,
+          FAKE_TIMINGS: JSON.stringify(timings),
         },
       },
     );
-    const result = JSON.parse(fs.readFileSync(path.join(dir, 'startup.json'), 'utf8'));
-    const stamps = fs
-      .readFileSync(log, 'utf8')
-      .trim()
-      .split('\n')
-      .map((line) => JSON.parse(line))
-      .filter((entry): entry is Stamp => 'start' in entry);
-    // A discarded warm-up of each, then the order alternates.
-    expect(stamps.map((stamp) => stamp.start)).toEqual([
-      'dev.app/.MainActivity',
-      'dev.blank/.MainActivity',
-      'dev.app/.MainActivity',
-      'dev.blank/.MainActivity',
-      'dev.blank/.MainActivity',
-      'dev.app/.MainActivity',
-    ]);
-    const measured = stamps.slice(2);
-    const samples: [Sample, Stamp][] = [
-      [result.samples.app[0], measured[0]!],
-      [result.samples.blank[0], measured[1]!],
-      [result.samples.blank[1], measured[2]!],
-      [result.samples.app[1], measured[3]!],
-    ];
-    for (const [sample, stamp] of samples) {
-      // The figure is the launch to the request, on the script's own clock, and the report's
-      // TotalTime is kept beside it.
-      expect(sample.toPageRequestMs).toBe(Math.round(sample.pageRequestAt - sample.launchedAt));
-      expect(sample.pageRequestAt).toBeGreaterThan(sample.launchedAt);
-      expect(sample.amStartTotalTimeMs).toBe(1500);
-      // adb answered only after the fake had served the request and waited on its own clock; the
-      // figure stops that long or longer before adb's answer. Durations, each on one process's
-      // clock, so no two processes' clocks are set beside each other.
-      const fakeWaited = stamp.answeredAt - stamp.respondedAt;
-      expect(fakeWaited).toBeGreaterThanOrEqual(299);
-      expect(sample.adbAnsweredAt - sample.pageRequestAt).toBeGreaterThanOrEqual(fakeWaited - 1);
-    }
-    expect(result.samples.app).toHaveLength(2);
-    expect(result.samples.blank).toHaveLength(2);
-    expect(result.differenceMs).toBe(result.appMedianMs - result.blankMedianMs);
-    // Each median is its own entry's, and the ratio is app over blank (the app asks later, so
-    // the two medians differ and an inverted ratio shows).
-    const medianOf = (runs: Sample[]) =>
-      (Math.min(...runs.map((r) => r.toPageRequestMs)) +
-        Math.max(...runs.map((r) => r.toPageRequestMs))) /
-      2;
-    expect(result.appMedianMs).toBe(medianOf(result.samples.app));
-    expect(result.blankMedianMs).toBe(medianOf(result.samples.blank));
-    expect(result.ratio).toBeCloseTo(result.appMedianMs / result.blankMedianMs, 3);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+  } catch (error) {
+    ({ code = 1, stderr = '' } = error as { code?: number; stderr?: string });
   }
-}, 300_000);
+  const result = JSON.parse(fs.readFileSync(path.join(dir, 'startup.json'), 'utf8'));
+  const calls = fs
+    .readFileSync(path.join(dir, 'calls.log'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line).shell as string);
+  fs.rmSync(dir, { recursive: true, force: true });
+  return { code, stderr, result, calls };
+}
+
+const ENTRIES = ['app=dev.app', 'blank=dev.blank', 'floor=dev.floor'];
+const TIMINGS: Record<string, Timing> = {
+  'dev.app': {
+    id: '1766172896123-android-2025-12-20 01:04:56.123456',
+    nav: 500,
+    req: 40,
+    paint: 300,
+  },
+  'dev.blank': { id: 'blank', nav: 420, req: 30, paint: 250 },
+  'dev.floor': { id: 'floor', nav: 350, req: 50, paint: 200 },
+};
+
+test("the figures are the phone's own stamps, in rotating rounds after a compile and a discarded launch each", async () => {
+  const { code, result, calls } = await runFigure(TIMINGS, ENTRIES);
+  expect(code).toBe(0);
+  const started = calls.filter((c) => c.startsWith('am start')).map((c) => c.split(' ')[3]);
+  // Each compiled alike first; one discarded launch each; then rounds of three (two asked for,
+  // rounded up so the rotation comes round), each starting one entry later.
+  expect(calls.filter((c) => c.startsWith('cmd package compile'))).toEqual([
+    'cmd package compile -m speed -f dev.app',
+    'cmd package compile -m speed -f dev.blank',
+    'cmd package compile -m speed -f dev.floor',
+  ]);
+  expect(started).toEqual(
+    [
+      ['dev.app', 'dev.blank', 'dev.floor'],
+      ['dev.app', 'dev.blank', 'dev.floor'],
+      ['dev.blank', 'dev.floor', 'dev.app'],
+      ['dev.floor', 'dev.app', 'dev.blank'],
+    ]
+      .flat()
+      .map((pkg) => `${pkg}/.MainActivity`),
+  );
+  // Every launch is force-stopped before it starts.
+  expect(calls.indexOf('am force-stop dev.floor')).toBeLessThan(
+    calls.indexOf('am start -n dev.floor/.MainActivity'),
+  );
+  expect(result.rounds).toBe(3);
+  expect(result.problems).toEqual([]);
+  expect(result.samples).toHaveLength(9);
+  for (const sample of result.samples) {
+    const t = TIMINGS[`dev.${sample.entry}`]!;
+    expect([
+      sample.entry,
+      sample.toNavigationMs,
+      sample.toRequestMs,
+      sample.toFirstPaintMs,
+    ]).toEqual([sample.entry, t.nav, t.nav + t.req, t.nav + t.paint]);
+  }
+  expect(result.entries.app.toRequestMs).toMatchObject({ n: 3, median: 540, min: 540, max: 540 });
+  const pair = (of: string, to: string) =>
+    result.ratios.find((r: { of: string; to: string }) => r.of === of && r.to === to);
+  expect(pair('app', 'floor').toRequestMs).toEqual({
+    ratioOfMedians: Number((540 / 400).toFixed(3)),
+    medianOfRoundRatios: Number((540 / 400).toFixed(3)),
+    differenceMs: 140,
+  });
+  expect(pair('blank', 'floor').toFirstPaintMs.differenceMs).toBe(670 - 550);
+  expect(pair('app', 'blank').toRequestMs.differenceMs).toBe(540 - 450);
+  // The app without its warm-up was not given: no pair names it.
+  expect(pair('app-without-warm-up', 'app')).toBeUndefined();
+  expect(result.goal).toEqual({ ratio: 1.3, appToFloor: 1.35, met: false });
+}, 120_000);
+
+test('fails on a launch with no request, two requests, or another identifier, never on a figure', async () => {
+  const { code, stderr, result } = await runFigure(
+    {
+      'dev.app': { ...TIMINGS['dev.app']!, twice: true },
+      'dev.blank': { ...TIMINGS['dev.blank']!, idChanges: true },
+      'dev.floor': { ...TIMINGS['dev.floor']!, silent: true },
+    },
+    ENTRIES,
+  );
+  expect(code).toBe(1);
+  const problems: string[] = result.problems;
+  expect(problems).toContain('first launch: floor: no request of /app/index.php');
+  expect(
+    problems.filter((p) => /^round \d: app: 2 requests of \/app\/index\.php, not one$/.test(p)),
+  ).toHaveLength(3);
+  expect(
+    problems.filter((p) =>
+      /^round \d: blank: the request has the identifier "id-\d", not "id-1"$/.test(p),
+    ),
+  ).toHaveLength(3);
+  expect(stderr).toContain('start-up: round 1: app: 2 requests');
+  // A figure far from the goal fails nothing by itself: the first test's app missed it and passed.
+}, 120_000);

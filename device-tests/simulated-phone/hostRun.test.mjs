@@ -12,12 +12,12 @@ import { after, describe, test } from 'node:test';
 
 import { listen } from '../../demo-site/listen.mjs';
 import { readPlan } from '../hostSteps.mjs';
+import { APP_ID, ENTRIES } from '../runOnEmulator.mjs';
 import { startPhone, writeApk } from './phone.mjs';
 import http from 'node:http';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const FLOWS = path.join(ROOT, 'device-tests/flows');
-const APP_ID = 'dev.webappshell.devicetest';
 /** A ceiling only a hang reaches, for a run that must pass. */
 const HANG_MS = 60_000;
 
@@ -81,21 +81,25 @@ async function runHost(
   fs.mkdirSync(dir, { recursive: true });
   const log = path.join(dir, 'phone.log');
   const phone = await startPhone({ api, log });
-  const apps = [`${dir}/app.apk`, `${dir}/blank.apk`];
-  writeApk(apps[0] ?? '', APP_ID, 'http://127.0.0.1:8701', { webDebugging, faults });
-  writeApk(apps[1] ?? '', 'dev.webappshell.blank', 'http://127.0.0.1:8701');
+  const apks = path.join(dir, 'apks');
+  fs.mkdirSync(apks, { recursive: true });
+  for (const { apk, id } of ENTRIES) {
+    const app = id === APP_ID ? { webDebugging, faults } : {};
+    writeApk(path.join(apks, apk), id, 'http://127.0.0.1:8701', app);
+  }
   const out = path.join(dir, 'out');
   try {
     const child = spawn(
       process.execPath,
-      [path.join(root, 'device-tests/runOnEmulator.mjs'), ...apps, out],
+      [path.join(root, 'device-tests/runOnEmulator.mjs'), apks, out],
       {
         env: {
           ...process.env,
           ...phone.env,
           DEMO_SITE_PORT: String(await freePort()),
           PROBE_WAIT_MS: String(waitMs),
-          STARTUP_RUNS: '1',
+          STARTUP_ROUNDS: '1',
+          STARTUP_SETTLE_MS: '50',
           ...(flows ? { DEVICE_FLOWS: flows } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -198,8 +202,19 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       }
       // The figure was still measured after it, from page requests the phone made.
       const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
-      assert.equal(figure.samples.app.length, 1);
-      assert.ok(figure.samples.app[0].toPageRequestMs >= 0);
+      assert.deepEqual(figure.problems, []);
+      // One round, rounded up to one launch of each entry in each place.
+      assert.equal(figure.samples.length, ENTRIES.length ** 2);
+      for (const { name } of ENTRIES) {
+        const { toRequestMs } = figure.entries[name];
+        assert.equal(toRequestMs.n, ENTRIES.length, name);
+        assert.ok(toRequestMs.median >= 0, `${name}: ${toRequestMs.median} ms`);
+      }
+      assert.ok(
+        figure.ratios.some(
+          (/** @type {{ of: string, to: string }} */ r) => r.of === 'app' && r.to === 'floor',
+        ),
+      );
       assert.deepEqual(leftBehind(path.join(temp, `all-${api}`)), []);
     });
   }

@@ -83,6 +83,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     processes: /** @type {Map<string, AppProcess>} */ (new Map()),
     /** the component in front */
     front: LAUNCHER,
+    /** the event log (`logcat -b events`), as `-v epoch` prints it */
+    events: /** @type {string[]} */ ([]),
     /** the phone's browser, when something opened it */
     browser: /** @type {Page | null} */ (null),
     settings: /** @type {Map<string, string>} */ (new Map()),
@@ -146,6 +148,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
    * @returns {Promise<Page | null>}
    */
   async function loadPage(url, agent, storage) {
+    const timing = { timeOrigin: Date.now(), requestStart: 0 };
     /** @type {Page} */
     const page = {
       token: randomBytes(6).toString('hex'),
@@ -157,6 +160,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       timers: [],
     };
     try {
+      // The navigation starts now on the phone's clock, and its request goes out at once.
+      timing.requestStart = Date.now() - timing.timeOrigin;
       const response = await deviceFetch(url, { headers: { 'User-Agent': agent } });
       if (/attachment/.test(response.headers.get('content-disposition') ?? '')) {
         await response.arrayBuffer();
@@ -177,6 +182,11 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       navigation: 'navigate',
       localVisits: storage.local() || null,
       sessionVisits: storage.session() || null,
+      ...timing,
+    });
+    report(page, 'paint', {
+      timeOrigin: timing.timeOrigin,
+      firstContentfulPaint: Date.now() - timing.timeOrigin,
     });
     report(page, 'viewport', viewport());
     page.beat = setInterval(() => report(page, 'beat'), beatMs);
@@ -242,6 +252,9 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         timer: null,
       };
       state.processes.set(pkg, proc);
+      state.events.push(
+        `${(Date.now() / 1000).toFixed(3)}  1532  1563 I am_proc_start: [0,${proc.pid},10190,${pkg},pre-top-activity,{${pkg}/${pkg}.MainActivity}]`,
+      );
       appLoad(pkg, startAddress(pkg));
     } else if (proc.waitingForRenderer) {
       // Back in front: the web view whose renderer died in the background is made anew now.
@@ -512,7 +525,21 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
           return { stdout: `${state.settings.get(`${namespace} ${key}`) ?? 'null'}\n` };
         break;
       }
+      case 'logcat':
+        if (joined === '-b events -d -v epoch') {
+          return {
+            stdout: `--------- beginning of events\n${state.events.map((l) => `${l}\n`).join('')}`,
+          };
+        }
+        break;
       case 'cmd':
+        if (
+          rest[0] === 'package' &&
+          rest[1] === 'compile' &&
+          state.installed.has(rest.at(-1) ?? '')
+        ) {
+          return { stdout: 'Success\n' };
+        }
         if (rest[0] === 'uimode' && rest[1] === 'night' && ['yes', 'no'].includes(rest[2] ?? '')) {
           state.night = rest[2] === 'yes';
           return { stdout: `Night mode: ${rest[2]}\n` };

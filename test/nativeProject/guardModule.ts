@@ -5,7 +5,7 @@ import path from 'path';
 
 import { ROOT, built } from './prebuilds';
 
-test('autolinking finds the guard module', () => {
+test('autolinking finds the guard module and its warm-up package', () => {
   const resolved = JSON.parse(
     execFileSync(
       'npx',
@@ -22,6 +22,8 @@ test('autolinking finds the guard module', () => {
   expect(guard.projects[0].modules).toEqual([
     { classifier: 'expo.modules.webviewguard.WebViewGuardModule', name: null },
   ]);
+  // Its package, whose application listener starts the web engine as the process starts.
+  expect(guard.projects[0].packages).toEqual(['expo.modules.webviewguard.WarmUpPackage']);
 });
 
 test("the guard module's build.gradle declares every AndroidX library its Kotlin imports", () => {

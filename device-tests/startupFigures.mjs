@@ -1,0 +1,170 @@
+// @ts-check
+// The start-up figure's arithmetic and what it reads from the phone, apart from the phone: the
+// order of the launches, the process start in the event log, each launch's figures on the phone's
+// own clock, and the summary (medians, spread, ratios, differences) written to startup.json.
+import { median } from '../bench/median.mjs';
+
+/**
+ * The order of the entries in each round: round r starts at entry r mod n, so that over a
+ * multiple of n rounds each entry holds each position equally often.
+ * @param {string[]} entries @param {number} rounds
+ * @returns {string[][]}
+ */
+export function launchOrder(entries, rounds) {
+  return Array.from({ length: rounds }, (_, round) =>
+    entries.map((_, i) => /** @type {string} */ (entries[(round + i) % entries.length])),
+  );
+}
+
+/**
+ * How many rounds to run for `wanted` or more: the next multiple of the number of entries, so the
+ * rotation comes round evenly.
+ * @param {number} wanted @param {number} entries
+ */
+export function roundsFor(wanted, entries) {
+  return Math.max(1, Math.ceil(wanted / entries)) * entries;
+}
+
+/**
+ * When the process `pid` of `pkg` started, in ms since the epoch on the phone's clock, from the
+ * event log as `logcat -b events -d -v epoch` prints it (the latest such start), or null.
+ * `am_proc_start` is [user, pid, uid, process name, type, component] on every Android this runs
+ * on.
+ * @param {string} log @param {string} pkg @param {string} pid
+ */
+export function processStartFromEvents(log, pkg, pid) {
+  let found = null;
+  for (const line of log.replace(/\r/g, '').split('\n')) {
+    const match =
+      /^\s*(\d+(?:\.\d+)?)\s+\d+\s+\d+\s+\w\s+am_proc_start\s*:\s*\[(\d+),(\d+),(\d+),([^,\]]+),/.exec(
+        line,
+      );
+    if (match && match[3] === pid && match[5] === pkg) found = Number(match[1]) * 1000;
+  }
+  return found;
+}
+
+/**
+ * When a process started, in ms since the epoch, from its /proc/PID/stat (field 22: clock ticks
+ * since boot) and /proc/stat's `btime` (the boot, in seconds since the epoch), or null. Coarser
+ * than the event log (a tick is 10 ms); used when the log has no line for the process.
+ * @param {string} stat @param {string} procStat @param {number} [ticksPerSecond]
+ */
+export function processStartFromProc(stat, procStat, ticksPerSecond = 100) {
+  // The command name, in parentheses, may hold spaces: the fields count from after it.
+  const fields = stat
+    .slice(stat.lastIndexOf(')') + 2)
+    .trim()
+    .split(/\s+/);
+  const ticks = Number(fields[19]);
+  const boot = Number(/^btime (\d+)$/m.exec(procStat)?.[1]);
+  if (!Number.isFinite(ticks) || !Number.isFinite(boot) || !fields[19]) return null;
+  return boot * 1000 + (ticks * 1000) / ticksPerSecond;
+}
+
+/**
+ * One launch's figures, in ms from the process's start, all on the phone's clock: the page's
+ * navigation start (its timeOrigin), its request's start and its first contentful paint.
+ * @param {number} processStart ms since the epoch
+ * @param {{ timeOrigin: number, requestStart: number }} load the page's load report
+ * @param {{ timeOrigin: number, firstContentfulPaint: number } | null} paint its paint report
+ */
+export function launchFigures(processStart, load, paint) {
+  const round = (/** @type {number} */ ms) => Math.round(ms * 10) / 10;
+  return {
+    toNavigationMs: round(load.timeOrigin - processStart),
+    toRequestMs: round(load.timeOrigin + load.requestStart - processStart),
+    toFirstPaintMs: paint
+      ? round(paint.timeOrigin + paint.firstContentfulPaint - processStart)
+      : null,
+  };
+}
+
+/** The `q` quantile of sorted values, between the two nearest by linear interpolation. */
+function quantile(/** @type {number[]} */ sorted, /** @type {number} */ q) {
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = /** @type {number} */ (sorted[Math.floor(at)]);
+  const high = /** @type {number} */ (sorted[Math.ceil(at)]);
+  return low + (high - low) * (at - Math.floor(at));
+}
+
+/**
+ * The median and spread of some samples: the quartiles, the lowest and the highest.
+ * @param {number[]} values
+ */
+export function spread(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  const at = (/** @type {number} */ q) => Math.round(quantile(sorted, q) * 10) / 10;
+  return {
+    n: sorted.length,
+    median: at(0.5),
+    p25: at(0.25),
+    p75: at(0.75),
+    min: sorted[0] ?? NaN,
+    max: sorted.at(-1) ?? NaN,
+  };
+}
+
+/**
+ * @typedef {{ round: number, entry: string, toNavigationMs: number, toRequestMs: number,
+ *   toFirstPaintMs: number | null, hostToRequestMs: number }} Sample
+ */
+
+/**
+ * @typedef {ReturnType<typeof spread>} Spread
+ * @typedef {{ toRequestMs: Spread, toFirstPaintMs: Spread }} EntryFigures
+ * @typedef {{ ratioOfMedians: number, medianOfRoundRatios: number, differenceMs: number }} Ratio
+ * @typedef {{ of: string, to: string, toRequestMs: Ratio, toFirstPaintMs: Ratio }} PairFigures
+ */
+
+/**
+ * What startup.json says of the samples: per entry the median and spread of each figure (process
+ * start to the request, and to the first contentful paint); for each pair the ratio of the
+ * medians, the median of the ratios within a round, and the difference of the medians in ms.
+ * @param {Sample[]} samples
+ * @param {[string, string][]} pairs [entry, set beside]; a pair without samples of both is left out
+ * @returns {{ entries: Record<string, EntryFigures>, ratios: PairFigures[] }}
+ */
+export function summary(samples, pairs) {
+  const names = [...new Set(samples.map((s) => s.entry))];
+  /** @param {string} entry @param {'toRequestMs' | 'toFirstPaintMs'} figure */
+  const values = (entry, figure) =>
+    samples.flatMap((s) => {
+      const value = s[figure];
+      return s.entry === entry && typeof value === 'number' ? [value] : [];
+    });
+  /** @type {Record<string, EntryFigures>} */
+  const entries = {};
+  for (const name of names) {
+    entries[name] = {
+      toRequestMs: spread(values(name, 'toRequestMs')),
+      toFirstPaintMs: spread(values(name, 'toFirstPaintMs')),
+    };
+  }
+  const rounds = [...new Set(samples.map((s) => s.round))];
+  /** @param {string} a @param {string} b @param {'toRequestMs' | 'toFirstPaintMs'} figure @returns {Ratio} */
+  const ratio = (a, b, figure) => {
+    const ma = entries[a]?.[figure].median ?? NaN;
+    const mb = entries[b]?.[figure].median ?? NaN;
+    const perRound = rounds.flatMap((round) => {
+      const x = samples.find((s) => s.round === round && s.entry === a)?.[figure];
+      const y = samples.find((s) => s.round === round && s.entry === b)?.[figure];
+      return typeof x === 'number' && typeof y === 'number' && y > 0 ? [x / y] : [];
+    });
+    return {
+      ratioOfMedians: Number((ma / mb).toFixed(3)),
+      medianOfRoundRatios: Number(median(perRound).toFixed(3)),
+      differenceMs: Math.round((ma - mb) * 10) / 10,
+    };
+  };
+  const ratios = pairs
+    .filter(([a, b]) => names.includes(a) && names.includes(b))
+    .map(([a, b]) => ({
+      of: a,
+      to: b,
+      toRequestMs: ratio(a, b, 'toRequestMs'),
+      toFirstPaintMs: ratio(a, b, 'toFirstPaintMs'),
+    }));
+  return { entries, ratios };
+}
