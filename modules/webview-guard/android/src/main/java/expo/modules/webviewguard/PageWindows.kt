@@ -32,6 +32,9 @@ internal class PageWindows(
   // Not the views' own queues: a view that has left the window runs nothing posted to it, and a
   // window's web view must be destroyed even when the page went first.
   private val main = Handler(Looper.getMainLooper())
+  /** Windows let go whose destruction waits for the engine's call that let them go to return. */
+  private val dying = mutableListOf<WebView>()
+  private val destroyDying = Runnable { destroyNow() }
 
   /** Answers the engine's request for a window from `opener` (the page or the shown window). */
   fun open(opener: WebView, isUserGesture: Boolean, resultMsg: Message): Boolean {
@@ -80,13 +83,11 @@ internal class PageWindows(
     }
   }
 
-  /** The page goes: whatever window it holds goes now, with nothing left waiting to run. */
+  /** The page goes: every window it held goes now, with nothing left waiting to run. */
   fun release() {
     main.removeCallbacksAndMessages(null)
-    slot.clear()?.let { window ->
-      host.removeView(window)
-      window.destroy()
-    }
+    slot.clear()?.let(dying::add)
+    destroyNow()
     layerChanged(false)
   }
 
@@ -143,7 +144,16 @@ internal class PageWindows(
   }
 
   private fun destroy(window: WebView) {
-    main.post {
+    dying.add(window)
+    main.removeCallbacks(destroyDying)
+    main.post(destroyDying)
+  }
+
+  // A web view is destroyed only once it has left the view tree, as Android asks.
+  private fun destroyNow() {
+    val windows = dying.toList()
+    dying.clear()
+    for (window in windows) {
       host.removeView(window)
       window.destroy()
     }
