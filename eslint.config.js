@@ -27,7 +27,6 @@ module.exports = defineConfig([
         output: 'writable',
         http: 'readonly',
         PROBE_URL: 'readonly',
-        START_PATH: 'readonly',
         PROBE_SINCE: 'readonly',
         PROBE_WAIT_MS: 'readonly',
         // A flow's own values for a script (runScript's env).

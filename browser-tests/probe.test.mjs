@@ -356,31 +356,37 @@ createDemoSite().listen(Number(process.env.DEMO_SITE_PORT), '127.0.0.1');`,
   }
   /** @type {Record<string, unknown>} */
   const output = {};
-  const env = { PROBE_URL: ownSite, PROBE_SINCE: '0', PROBE_WAIT_MS: '60000', START_PATH };
+  const env = {
+    PROBE_URL: ownSite,
+    PROBE_SINCE: '0',
+    PROBE_WAIT_MS: '60000',
+    REPORT_TYPE: 'load',
+    REPORT_PATH: START_PATH,
+  };
   const logged = async () =>
     /** @type {ProbeEvent[]} */ (await (await fetch(`${ownSite}/__probe`)).json());
   // A load after the flow began: the wait ends with it.
   await page.goto(`${ownSite}/app/index.php?id=first`);
-  runMaestroScript('wait-for-load.js', output, env);
-  assert.equal((await logged())[Number(output.loadsSeen) - 1]?.id, 'first');
+  runMaestroScript('wait-for-report.js', output, env);
+  assert.equal((await logged())[Number(output.reportsSeen) - 1]?.id, 'first');
   // The next wait is for a load after that one: a second start is waited for too.
   await page.goto(`${ownSite}/app/index.php?id=second`);
-  runMaestroScript('wait-for-load.js', output, env);
-  assert.equal((await logged())[Number(output.loadsSeen) - 1]?.id, 'second');
+  runMaestroScript('wait-for-report.js', output, env);
+  assert.equal((await logged())[Number(output.reportsSeen) - 1]?.id, 'second');
   await page.goto(`${siteUrl}/app/index.php?id=back`);
   // No load at all: the site answers 408 once its wait is over, and the script fails the step.
   const response = await fetch(
-    `${ownSite}/__probe/next?type=load&after=${output.loadsSeen}&waitMs=200`,
+    `${ownSite}/__probe/next?type=load&after=${output.reportsSeen}&waitMs=200`,
   );
   assert.equal(response.status, 408);
   assert.throws(
     () =>
       runMaestroScript(
-        'wait-for-load.js',
+        'wait-for-report.js',
         { ...output },
         { ...env, PROBE_URL: `${ownSite}/nowhere` },
       ),
-    /did not report its load/,
+    /no load report within 60000 ms/,
   );
 });
 
