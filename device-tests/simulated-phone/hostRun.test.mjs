@@ -311,10 +311,11 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     ]);
     const [toBrowser, untouched] = await Promise.all([
       runHost('windows-to-browser', { flows, waitMs: 2000, faults: ['windows-to-browser'] }),
-      // Long enough for the popup's own attempts, which start well after the tap.
+      // Long enough, on a busy machine too, for the popup's own attempts, which start 6 s after
+      // it loads.
       runHost('hand-off-without-touch', {
         flows,
-        waitMs: 10_000,
+        waitMs: 20_000,
         faults: ['hand-off-without-touch'],
       }),
     ]);
