@@ -82,6 +82,7 @@ export const CLASSES = [
   'androidx.core.view.ViewCompat',
   'androidx.core.view.WindowInsetsCompat',
   'androidx.core.view.WindowInsetsCompat.Type',
+  'androidx.lifecycle.LifecycleOwner',
 ];
 const KNOWN = new Set(CLASSES);
 const JAVA_LANG = {

@@ -32,8 +32,8 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     sendOut = { url -> onWindowAddress(mapOf("url" to url)) },
     layerChanged = { shown -> back.isEnabled = shown },
   )
-  // Added after React Native's own, so it is asked first, and only while a window is shown: the
-  // back action closes the window and leaves the page as it was.
+  // Added after React Native's own, so it is asked first, and enabled only while a window is
+  // shown: the back action closes the window and leaves the page as it was.
   private val back = object : OnBackPressedCallback(false) {
     override fun handleOnBackPressed() {
       windows.closeLayer()
@@ -56,7 +56,11 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
     keyboard.onAttachedToWindow()
-    (appContext.currentActivity as? ComponentActivity)?.onBackPressedDispatcher?.addCallback(back)
+    // With the activity as its owner, as React Native adds its own: every return to the front
+    // adds both again in that order, so this one stays the one asked first.
+    (appContext.currentActivity as? ComponentActivity)?.let { activity ->
+      activity.onBackPressedDispatcher.addCallback(activity, back)
+    }
   }
 
   override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
