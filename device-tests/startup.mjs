@@ -29,7 +29,7 @@ import {
 } from './startupFigures.mjs';
 
 /** The app's goal: its request within this many times the floor's, process start to request. */
-export const GOAL_RATIO = 1.3;
+const GOAL_RATIO = 1.3;
 /** The pairs the figure sets side by side: [entry, beside]. */
 const PAIRS = /** @type {[string, string][]} */ ([
   ['app', 'floor'],
@@ -40,11 +40,18 @@ const PAIRS = /** @type {[string, string][]} */ ([
 ]);
 
 const [out, ...pairs] = process.argv.slice(2);
-const entries = pairs.map((pair) => pair.split('='));
-if (!out || entries.length === 0 || entries.some(([name, pkg]) => !name || !pkg)) {
+const entries = pairs.map((pair) => {
+  const [name = '', pkg = ''] = pair.split('=');
+  return { name, pkg };
+});
+if (!out || entries.length === 0 || entries.some(({ name, pkg }) => !name || !pkg)) {
   throw new Error('usage: node device-tests/startup.mjs OUT NAME=PACKAGE [NAME=PACKAGE ...]');
 }
 const ROUNDS = roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), entries.length);
+const ORDER = launchOrder(
+  entries.map(({ name }) => name),
+  ROUNDS,
+);
 const PORT = Number(process.env.DEMO_SITE_PORT ?? 8701);
 /** How long a launch may take to report its page before it counts as making no request. */
 const LOAD_WAIT_MS = Number(process.env.STARTUP_LOAD_WAIT_MS ?? 60_000);
@@ -166,28 +173,23 @@ const problems = [];
 const ids = {};
 try {
   // Every package in the same compiled state, whatever the install left it in.
-  for (const [, pkg = ''] of entries) {
-    await adb('cmd', 'package', 'compile', '-m', 'speed', '-f', pkg);
-  }
+  for (const { pkg } of entries) await adb('cmd', 'package', 'compile', '-m', 'speed', '-f', pkg);
   // One launch of each first, not counted: it pays for the package's first-run work, and it
   // says which identifier the entry sends from then on.
-  for (const [name = '', pkg = ''] of entries) {
+  for (const { name, pkg } of entries) {
     const first = await coldStart(name, pkg, null);
     if (first.problem) problems.push(`first launch: ${first.problem}`);
     ids[name] = first.id;
   }
-  const packageOf = Object.fromEntries(entries);
-  for (const [round, order] of launchOrder(
-    entries.map(([name = '']) => name),
-    ROUNDS,
-  ).entries()) {
+  const packageOf = Object.fromEntries(entries.map(({ name, pkg }) => [name, pkg]));
+  for (const [round, order] of ORDER.entries()) {
     for (const name of order) {
       const launch = await coldStart(name, packageOf[name] ?? '', ids[name] ?? null);
       if (launch.problem) problems.push(`round ${round + 1}: ${launch.problem}`);
       if (launch.sample) samples.push({ round, ...launch.sample });
     }
   }
-  for (const [, pkg = ''] of entries) await adb('am', 'force-stop', pkg);
+  for (const { pkg } of entries) await adb('am', 'force-stop', pkg);
 } finally {
   site.close();
 }
@@ -196,10 +198,7 @@ const figure = summary(samples, PAIRS);
 const appToFloor = figure.ratios.find((r) => r.of === 'app' && r.to === 'floor');
 const result = {
   rounds: ROUNDS,
-  order: launchOrder(
-    entries.map(([name = '']) => name),
-    ROUNDS,
-  ),
+  order: ORDER,
   goal: {
     ratio: GOAL_RATIO,
     appToFloor: appToFloor?.toRequestMs.ratioOfMedians ?? null,

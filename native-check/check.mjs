@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import { writeAndroidStubs } from './androidStubs.mjs';
 import { checkExpoStubs, checkStubSources } from './stubSources.mjs';
 import { JAVA_PLANTS, KOTLIN_PLANTS, RIGHT_CODE } from './plants.mjs';
-import { floorSources } from '../bench/floor/writeSources.mjs';
+import { writeFloorSources } from '../bench/floor/writeSources.mjs';
 import { writeWebkitStubs } from './webkitStubs.mjs';
 
 /** Any loopback base address: the floor's sources are the same Java for every one. */
@@ -229,11 +229,7 @@ export async function checkNative() {
   // The start-up figure's floor entry (bench/floor/): its one activity and the address it loads,
   // against the Android stubs alone, as the floor job compiles them against android.jar.
   const floorDir = path.join(WORK, 'floor-src');
-  fs.rmSync(floorDir, { recursive: true, force: true });
-  for (const [file, text] of Object.entries(floorSources(BASE_FOR_FLOOR))) {
-    fs.mkdirSync(path.dirname(path.join(floorDir, file)), { recursive: true });
-    fs.writeFileSync(path.join(floorDir, file), text);
-  }
+  writeFloorSources(BASE_FOR_FLOOR, floorDir);
   const floor = await javac(
     path.join(WORK, 'classes/floor'),
     [androidClasses],

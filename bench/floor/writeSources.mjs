@@ -87,16 +87,21 @@ final class StartAddress {
   return files;
 }
 
+/** Writes the floor's sources for `baseUrl` under `dir`. @param {string} baseUrl @param {string} dir */
+export function writeFloorSources(baseUrl, dir) {
+  for (const [file, text] of Object.entries(floorSources(baseUrl))) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  }
+}
+
 if (process.argv[1] === import.meta.filename) {
   const [first, dir] = process.argv.slice(2);
   if (first === '--versions') {
     const { compileSdk, buildTools } = sdkVersions();
     console.log(`${compileSdk} ${buildTools}`);
   } else if (first && dir) {
-    for (const [file, text] of Object.entries(floorSources(first))) {
-      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-      fs.writeFileSync(path.join(dir, file), text);
-    }
+    writeFloorSources(first, dir);
   } else {
     console.error('usage: node bench/floor/writeSources.mjs BASE_URL DIR | --versions');
     process.exit(2);
