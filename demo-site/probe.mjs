@@ -9,13 +9,19 @@ import { Buffer } from 'node:buffer';
  * received, the navigation type and its timing), `paint` (the first contentful paint),
  * `contextmenu`, non-empty `selectionchange`, `scroll`, `viewport` (the visual viewport's size),
  * `focus` (the focused field's rectangle) and `beat`, every two seconds while the page lives. Each event carries `page`, a token unique to one load
- * of one page. A page's own script reports more through `window.demoProbe(type, detail)`.
+ * of one page, and `seq`, its place in that page's own order of reports. A page's own script
+ * reports more through `window.demoProbe(type, detail)`.
  */
 export const PROBE_SCRIPT = `<script>
 (function () {
   var page = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  // Reports go out without waiting for each other and may arrive in another order: each says
+  // where it stands in its page's own order.
+  var sent = 0;
   function report(type, detail) {
-    var event = Object.assign({ type: type, page: page, path: location.pathname }, detail || {});
+    sent += 1;
+    var event = Object.assign({ type: type, page: page, path: location.pathname, seq: sent },
+      detail || {});
     try {
       fetch('/__probe', { method: 'POST', body: JSON.stringify(event), keepalive: true,
         headers: { 'Content-Type': 'application/json' } });

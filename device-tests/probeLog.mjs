@@ -172,16 +172,21 @@ export function windowProblem(events, since, path, answer) {
   }
   const closed = later.findIndex((e) => e.type === 'windowclosed' && e.page === opened.page);
   if (closed < 0) return 'the window did not close';
-  const answered = later
-    .slice(0, closed)
-    .some(
-      (e) =>
-        e.type === 'windowmessage' && e.page === opened.page && e.data === answer && e.fromPopup,
-    );
+  // Before or after the close in the page's own order (its reports' `seq`), which the order
+  // they arrived in need not be; by arrival where a report has none.
+  const ownPage = later.filter((e) => e.page === opened.page);
+  const closedEvent = /** @type {ProbeEvent} */ (later[closed]);
+  const before = (/** @type {ProbeEvent} */ e) =>
+    typeof e.seq === 'number' && typeof closedEvent.seq === 'number'
+      ? e.seq < closedEvent.seq
+      : later.indexOf(e) < closed;
+  const answered = ownPage.some(
+    (e) => e.type === 'windowmessage' && e.data === answer && e.fromPopup && before(e),
+  );
   if (answer !== undefined && !answered) return `the page got no "${answer}" from its window`;
   const reloads = later.filter((event) => event.type === 'load' && event.path === START_PATH);
   if (reloads.length) return `the page loaded again (${reloads.length} times)`;
-  if (!later.slice(closed + 1).some((e) => e.type === 'beat' && e.page === opened.page)) {
+  if (!ownPage.some((e) => e.type === 'beat' && e !== closedEvent && !before(e))) {
     return 'the page has not reported since its window closed: it is gone or dead';
   }
   return null;

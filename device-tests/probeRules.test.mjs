@@ -122,6 +122,25 @@ test("a window's round trip: opened with a handle, loaded in the app, answered, 
         /loaded again/,
       ],
       ['the page dead after', [opened, popup, answer, closed], 'paid', /not reported since/],
+      // Reports may arrive out of the page's order: its own numbering decides.
+      [
+        'the answer arriving after the close it came before',
+        [opened, popup, { ...closed, seq: 11 }, { ...answer, seq: 10 }, { ...beat, seq: 12 }],
+        'paid',
+        null,
+      ],
+      [
+        'the answer sent after the close',
+        [opened, popup, { ...answer, seq: 12 }, { ...closed, seq: 11 }, { ...beat, seq: 13 }],
+        'paid',
+        /no "paid"/,
+      ],
+      [
+        'a beat sent before the close, arriving after it',
+        [opened, popup, { ...answer, seq: 10 }, { ...closed, seq: 12 }, { ...beat, seq: 11 }],
+        'paid',
+        /not reported since/,
+      ],
     ]);
   for (const [what, after, asked, problem] of cases) {
     const events = log(...after);

@@ -51,7 +51,7 @@ const LONG_PRESS_MS = 500;
  * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
  * @typedef {'windows-to-browser' | 'hand-off-without-touch'} AppFault
  * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
- *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[] }} Page
+ *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[], sent: number }} Page
  * @typedef {{ pid: number, page: Page | null, window: Page | null, sessionVisits: number,
  *   waitingForRenderer: boolean, lastRecreatedAt: number,
  *   timer: ReturnType<typeof setTimeout> | null }} AppProcess
@@ -123,7 +123,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
   /** What the demo page's probe script sends, from the page it runs in. */
   function report(/** @type {Page} */ page, /** @type {string} */ type, detail = {}) {
     if (!page.alive) return;
-    const event = { type, page: page.token, path: page.url.pathname, ...detail };
+    page.sent += 1;
+    const event = { type, page: page.token, path: page.url.pathname, seq: page.sent, ...detail };
     deviceFetch(new URL('/__probe', page.url), {
       method: 'POST',
       body: JSON.stringify(event),
@@ -158,6 +159,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       agent,
       alive: true,
       timers: [],
+      sent: 0,
     };
     try {
       // The navigation starts now on the phone's clock, and its request goes out at once.
