@@ -50,8 +50,10 @@ export const CLASSES = [
   'android.os.Handler',
   'android.os.Looper',
   'android.os.Message',
+  'android.os.Process',
   'android.os.SystemClock',
   'android.util.DisplayMetrics',
+  'android.util.Log',
   'android.view.ContextThemeWrapper',
   'android.view.InputEvent',
   'android.view.MotionEvent',
@@ -89,6 +91,7 @@ const JAVA_LANG = {
   'java.lang.Object': 'Object',
   'java.lang.Runnable': 'Runnable',
   'java.lang.CharSequence': 'CharSequence',
+  'java.lang.Throwable': 'Throwable',
 };
 
 /**

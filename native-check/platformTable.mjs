@@ -13,6 +13,9 @@ const ANDROIDX = 'https://developer.android.com/reference/androidx/core/';
 /** @type {Record<string, string[]>} key: `Class#method/arity`; the `number` parameters' types in order, then the return's */
 export const METHOD_NUMBERS = {
   'android.os.SystemClock#uptimeMillis/0': ['long'],
+  'android.os.Process#getStartUptimeMillis/0': ['long'],
+  'android.util.Log#i/2': ['int'],
+  'android.util.Log#w/3': ['int'],
   'android.view.MotionEvent#getX/0': ['float'],
   'android.view.MotionEvent#getY/0': ['float'],
   'android.view.MotionEvent#getActionMasked/0': ['int'],

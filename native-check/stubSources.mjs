@@ -1,7 +1,8 @@
 // @ts-check
 // The hand-written stubs (expo-stubs/, library-stubs/) say above each declaration which file and line of expo-modules-core it mirrors
 // ("/** views/ExpoView.kt:14 */", from android/src/main/java/expo/modules/kotlin/, or from the
-// package's root where it starts with android/). This compares each with that line, so a
+// package's root where it starts with android/, or from the project's root where it starts with
+// node_modules/). This compares each with that line, so a
 // version of expo-modules-core that changes a signature the module builds against fails here:
 // a function's whole signature, and another declaration's kind, name and, for a property, type.
 import fs from 'node:fs';
@@ -102,6 +103,8 @@ export function checkStubSources(dir, resolve) {
  */
 export function checkExpoStubs(dir) {
   return checkStubSources(dir, (ref) =>
-    path.join(ref.startsWith('android/') ? PACKAGE : KOTLIN_ROOT, ref),
+    ref.startsWith('node_modules/')
+      ? path.join(PACKAGE, '../..', ref)
+      : path.join(ref.startsWith('android/') ? PACKAGE : KOTLIN_ROOT, ref),
   );
 }

@@ -40,7 +40,7 @@ test("the view's events are the Kotlin view's, and every one is a prop of the bi
 
 test('the functions the binding declares are the Kotlin module functions', () => {
   const functions = all(kotlin, /\b(?:Async)?Function\("([^"]+)"\)/g);
-  const declared = all(read('src/WebViewGuardModule.ts'), /^\s+(\w+)\([^)]*\): Promise<[^>]+>;/gm);
+  const declared = all(read('src/WebViewGuardModule.ts'), /^\s+(\w+)\([^)]*\): [^;]+;/gm);
   expect(functions.sort()).toEqual(declared.sort());
 });
 

@@ -30,3 +30,7 @@ jest.mock('../modules/webview-guard/src/touch', () => ({
 jest.mock('../modules/webview-guard/src/recentsLabel', () => ({
   setRecentsLabel: jest.fn(async () => {}),
 }));
+// The start-up phases go to the phone's log; here each is recorded, so a test can read their order.
+jest.mock('../modules/webview-guard/src/startupPhase', () => ({
+  markStartupPhase: jest.fn(),
+}));

@@ -1,6 +1,7 @@
 /**
- * The app's native guard around its web view, the touches it saw, and the recents label. On
- * Android they are native; elsewhere (web, Jest) a plain container, no touch and a no-op.
+ * The app's native guard around its web view, the touches it saw, the recents label and the
+ * start-up phases. On Android they are native; elsewhere (web, Jest) a plain container, no touch
+ * and no-ops.
  */
 export { WebViewGuardView } from './src/WebViewGuardView';
 export type {
@@ -10,3 +11,4 @@ export type {
 } from './src/WebViewGuardView';
 export { setRecentsLabel } from './src/recentsLabel';
 export { takeTouch } from './src/touch';
+export { markStartupPhase } from './src/startupPhase';

@@ -13,4 +13,9 @@ public interface Package {
   default List<? extends ApplicationLifecycleListener> createApplicationLifecycleListeners(Context context) {
     return Collections.emptyList();
   }
+
+  /** android/src/main/java/expo/modules/core/interfaces/Package.java:22 */
+  default List<? extends ReactNativeHostHandler> createReactNativeHostHandlers(Context context) {
+    return Collections.emptyList();
+  }
 }

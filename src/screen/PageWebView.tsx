@@ -1,9 +1,10 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useLayoutEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { WebViewGuardView } from '../../modules/webview-guard';
+import { markPhase } from '../platform/startupPhases';
 import { useHandOff } from './useHandOff';
 import { useKeyboardReport } from './useKeyboardReport';
 import { useRendererRecovery } from './useRendererRecovery';
@@ -22,6 +23,8 @@ export function PageWebView({ initialUrl }: { initialUrl: string }): ReactElemen
   const { handOff, navigate } = useHandOff();
   const windowAddress = useWindowRouting(handOff);
   const keyboardOverlap = useKeyboardReport();
+  // Once its first render is committed: the native web view is asked for with its address.
+  useLayoutEffect(() => markPhase('webview'), []);
 
   if (dead) {
     // Nothing of the app's own: the page's background shows until the new view comes.

@@ -6,6 +6,7 @@ import { generateUniqueId } from '../identity/uniqueId';
 import { readBaseUrl } from '../platform/buildConstants';
 import { systemClock } from '../platform/clock';
 import { runUnawaited } from '../platform/errorReport';
+import { markPhase } from '../platform/startupPhases';
 import { Page } from '../toolkit/Page';
 import { obtainPreferences } from '../platform/preferences';
 import { ScreenState, StatefulScreen } from '../toolkit/statefulScreen';
@@ -38,6 +39,7 @@ export class _WebViewScreenState extends ScreenState {
 
   async _getOrCreateUniqueId(): Promise<void> {
     const uniqueId = await getOrCreateUniqueId(obtainPreferences, () => this._generateUniqueId());
+    markPhase('identifier');
     this.setState(() => {
       this._uniqueId = uniqueId;
     });

@@ -5,7 +5,7 @@ import path from 'path';
 
 import { ROOT, built } from './prebuilds';
 
-test('autolinking finds the guard module and its warm-up package', () => {
+test('autolinking finds the guard module, its warm-up package and its phase package', () => {
   const resolved = JSON.parse(
     execFileSync(
       'npx',
@@ -22,8 +22,12 @@ test('autolinking finds the guard module and its warm-up package', () => {
   expect(guard.projects[0].modules).toEqual([
     { classifier: 'expo.modules.webviewguard.WebViewGuardModule', name: null },
   ]);
-  // Its package, whose application listener starts the web engine as the process starts.
-  expect(guard.projects[0].packages).toEqual(['expo.modules.webviewguard.WarmUpPackage']);
+  // Its packages: the one whose application listener starts the web engine as the process
+  // starts, and the one that marks the start's phases only the process sees.
+  expect([...guard.projects[0].packages].sort()).toEqual([
+    'expo.modules.webviewguard.StartupPhasePackage',
+    'expo.modules.webviewguard.WarmUpPackage',
+  ]);
 });
 
 test("the guard module's build.gradle declares every AndroidX library its Kotlin imports", () => {

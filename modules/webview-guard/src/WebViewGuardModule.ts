@@ -4,6 +4,7 @@ import { NativeModule, requireNativeModule } from 'expo';
 declare class WebViewGuardModule extends NativeModule {
   setRecentsLabel(label: string): Promise<void>;
   takeTouch(): Promise<boolean>;
+  markStartupPhase(phase: string): void;
 }
 
 /** Android only: imported by the `.android` bindings, never on platforms without the module. */

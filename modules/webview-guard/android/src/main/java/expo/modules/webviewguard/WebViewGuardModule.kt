@@ -26,6 +26,12 @@ class WebViewGuardModule : Module() {
       PageTouches.take()
     }.runOnQueue(Queues.MAIN)
 
+    // A phase of the app's start, marked by its code: the bundle's first line, the identifier,
+    // the page's web view asked for. Synchronous, so the line has the moment it was called.
+    Function("markStartupPhase") { phase: String ->
+      StartupLog.phases.mark(phase)
+    }
+
     // The engine writes cookies to disk on its own schedule and the library flushes them only when
     // a page finishes loading, so a login the page made since then would die with the process.
     OnActivityEntersBackground {

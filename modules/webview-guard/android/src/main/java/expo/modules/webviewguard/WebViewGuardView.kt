@@ -136,6 +136,8 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     // guarded here too, when it is added, and has its own clients.
     if (webView is RNCWebView) {
       webView.webChromeClient = GuardChromeClient(webView, windows)
+      // react-native-webview made it and asked for its load before handing it over.
+      StartupLog.phases.mark(StartupPhases.LOAD)
     }
   }
 

@@ -7,42 +7,36 @@ import androidx.webkit.WebViewOutcomeReceiver
 import androidx.webkit.WebViewStartUpConfig
 import androidx.webkit.WebViewStartUpResult
 import androidx.webkit.WebViewStartupException
-import java.util.concurrent.LinkedBlockingQueue
-import java.util.concurrent.ThreadPoolExecutor
-import java.util.concurrent.TimeUnit
+import java.util.concurrent.Executor
 
 /**
- * The web engine's first start (loading its provider, starting its processes) costs hundreds of
- * ms, and would otherwise wait until the page's web view is made, after React Native has loaded
- * the app's code. This starts it while that code loads: through AndroidX WebKit's
- * startUpWebView, which runs what it can on a thread of its own and the rest on the UI thread in
- * small steps; where the installed engine or library has no such call, by loading the engine's
- * provider on that thread (WebSettings.getDefaultUserAgent does only that). Nothing else here
- * touches a WebView API, so nothing starts the engine on the UI thread before it is ready.
+ * The engine's first start (loading its provider, starting its processes) costs hundreds of ms,
+ * and would otherwise wait until the page's web view is made, after React Native has loaded the
+ * app's code. EngineWarmUp decides what runs, on which thread, and what a failure does; this
+ * gives it Android's two calls: AndroidX WebKit's startUpWebView, and
+ * WebSettings.getDefaultUserAgent, which loads the engine's provider and starts the engine on the
+ * calling thread.
  */
 internal object WebViewWarmUp {
   fun start(context: Context) {
-    // One thread, let go once idle: the engine may hand it work after its answer, so it is
-    // never shut down, only left to end.
-    val background = ThreadPoolExecutor(0, 1, 5, TimeUnit.SECONDS, LinkedBlockingQueue())
-    val loadProvider = Runnable { WebSettings.getDefaultUserAgent(context) }
-    try {
+    EngineWarmUp(AndroidEngine(context), StartupLog.phases, EngineWarmUp::background).start()
+  }
+
+  private class AndroidEngine(private val context: Context) : EngineWarmUp.Engine {
+    override fun startUp(background: Executor, answer: EngineWarmUp.Answer) {
       WebViewCompat.startUpWebView(
         context,
         WebViewStartUpConfig.Builder(background).build(),
         object : WebViewOutcomeReceiver<WebViewStartUpResult, WebViewStartupException> {
-          override fun onResult(result: WebViewStartUpResult) {}
+          override fun onResult(result: WebViewStartUpResult) = answer.started()
 
-          override fun onError(error: WebViewStartupException) {
-            background.execute(loadProvider)
-          }
+          override fun onError(error: WebViewStartupException) = answer.failed(error)
         },
       )
-    } catch (error: UnsupportedOperationException) {
-      background.execute(loadProvider)
-    } catch (error: LinkageError) {
-      // An older AndroidX WebKit on the class path than the one declared: no startUpWebView.
-      background.execute(loadProvider)
+    }
+
+    override fun loadProvider() {
+      WebSettings.getDefaultUserAgent(context)
     }
   }
 }
