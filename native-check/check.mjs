@@ -15,10 +15,10 @@ import { promisify } from 'node:util';
 import { writeAndroidStubs } from './androidStubs.mjs';
 import { checkExpoStubs, checkStubSources } from './stubSources.mjs';
 import { JAVA_PLANTS, KOTLIN_PLANTS, RIGHT_CODE } from './plants.mjs';
-import { writeFloorSources } from '../bench/floor/writeSources.mjs';
+import { FLOORS, floorJava, writeFloorSources } from '../bench/floor/writeSources.mjs';
 import { writeWebkitStubs } from './webkitStubs.mjs';
 
-/** Any loopback base address: the floor's sources are the same Java for every one. */
+/** Any loopback base address: the floors' sources are the same Java for every one. */
 const BASE_FOR_FLOOR = 'http://127.0.0.1:8701';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -226,20 +226,20 @@ export async function checkNative() {
     return { java, kotlin: kt };
   };
 
-  // The start-up figure's floor entry (bench/floor/): its one activity and the address it loads,
-  // against the Android stubs alone, as the floor job compiles them against android.jar.
-  const floorDir = path.join(WORK, 'floor-src');
-  writeFloorSources(BASE_FOR_FLOOR, floorDir);
-  const floor = await javac(
-    path.join(WORK, 'classes/floor'),
-    [androidClasses],
-    [
-      path.join(ROOT, 'bench/floor/src/dev/webappshell/floor/MainActivity.java'),
-      path.join(floorDir, 'gen/dev/webappshell/floor/StartAddress.java'),
-    ],
-    ['-Xlint:all', '-Werror'],
-  );
-  record('the floor entry compiles', floor.ok ? null : `it does not:\n${floor.output}`);
+  // The start-up figure's floors (bench/floor/): the Java each is built from and the address it
+  // loads, against the Android stubs (and the AndroidX WebKit ones for the best floor), as the
+  // floor job compiles them against android.jar and the library.
+  for (const floor of FLOORS) {
+    const floorDir = path.join(WORK, `${floor}-src`);
+    writeFloorSources(floor, BASE_FOR_FLOOR, floorDir);
+    const compiled = await javac(
+      path.join(WORK, `classes/${floor}`),
+      floor === 'floor' ? [androidClasses] : [androidClasses, webkitClasses],
+      [...floorJava(floor), path.join(floorDir, 'gen/dev/webappshell/floor/StartAddress.java')],
+      ['-Xlint:all', '-Werror'],
+    );
+    record(`the ${floor} entry compiles`, compiled.ok ? null : `it does not:\n${compiled.output}`);
+  }
 
   const [clean, plantedKotlin, plantedJava] = await Promise.all([
     compileModule('as-it-is', RIGHT_CODE),
@@ -248,9 +248,12 @@ export async function checkNative() {
       Object.fromEntries(KOTLIN_PLANTS.filter((p) => p.text).map((p) => [p.file, p.text ?? ''])),
       KOTLIN_PLANTS.flatMap((p) => (p.edit ? [{ file: p.file, ...p.edit }] : [])),
     ),
-    compileModule('java-plants', Object.fromEntries(JAVA_PLANTS.map((p) => [p.file, p.text])), [], {
-      kotlin: false,
-    }),
+    compileModule(
+      'java-plants',
+      Object.fromEntries(JAVA_PLANTS.filter((p) => p.text).map((p) => [p.file, p.text ?? ''])),
+      JAVA_PLANTS.flatMap((p) => (p.edit ? [{ file: p.file, ...p.edit }] : [])),
+      { kotlin: false },
+    ),
   ]);
   record(
     'the module and the right code compile',

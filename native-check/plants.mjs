@@ -137,15 +137,6 @@ internal class PlantDsl : Module() {
     expected: /assignment type mismatch|type mismatch|unresolved reference 'textZoom'/i,
   },
   {
-    name: "the engine's start-up call with its arguments in the wrong order",
-    file: 'WebViewWarmUp.kt',
-    edit: {
-      from: '        context,\n        WebViewStartUpConfig.Builder(background).build(),\n',
-      to: '        WebViewStartUpConfig.Builder(background).build(),\n        context,\n',
-    },
-    expected: /argument type mismatch/i,
-  },
-  {
     name: "a language feature newer than the app's Kotlin (a when guard)",
     file: 'PlantWhenGuard.kt',
     text: `${HEAD}internal fun plantWhenGuard(x: Any): Int = when (x) {\n  is Int if x > 0 -> 1\n  else -> 0\n}\n`,
@@ -172,5 +163,14 @@ export const JAVA_PLANTS = [
     file: 'PlantJavaType.java',
     text: 'package expo.modules.webviewguard;\n\nfinal class PlantJavaType {\n  int plant() {\n    return "x";\n  }\n}\n',
     expected: /incompatible types: String cannot be converted to int/,
+  },
+  {
+    name: "the engine's start-up call with its arguments in the wrong order",
+    file: 'WebkitEngine.java',
+    edit: {
+      from: '        context,\n        new WebViewStartUpConfig.Builder(background).build(),\n',
+      to: '        new WebViewStartUpConfig.Builder(background).build(),\n        context,\n',
+    },
+    expected: /incompatible types: WebViewStartUpConfig cannot be converted to Context/,
   },
 ];

@@ -1,11 +1,23 @@
 #!/usr/bin/env bash
-# Builds the floor entry's APK with the Android SDK's own tools and nothing else: aapt2 for the
-# manifest and resources, javac and d8 for the one activity, zipalign, and apksigner with a key
-# made for this build and thrown away. Run by the hosted workflow's floor job.
-#   bash bench/floor/build.sh BASE_URL OUT.apk    (ANDROID_HOME: the SDK)
+# Builds a floor entry's APK with the Android SDK's own tools and nothing else: aapt2 for the
+# manifest and resources, javac and d8 for the floor's Java (and, for the best floor, the AndroidX
+# WebKit library and what it needs), zipalign, and apksigner with a key made for this build and
+# thrown away. Run by the hosted workflow's floor job.
+#   bash bench/floor/build.sh FLOOR BASE_URL OUT.apk [LIBRARIES]    (ANDROID_HOME: the SDK)
+# FLOOR: floor (the bare floor) or best-floor, which also takes LIBRARIES, the folder of .aar and
+# .jar files bench/floor/libraries.mjs fetched.
 set -euo pipefail
-base=${1:?usage: bench/floor/build.sh BASE_URL OUT.apk}
-apk=${2:?usage: bench/floor/build.sh BASE_URL OUT.apk}
+usage='usage: bench/floor/build.sh floor|best-floor BASE_URL OUT.apk [LIBRARIES]'
+floor=${1:?$usage}
+base=${2:?$usage}
+apk=${3:?$usage}
+libraries=${4:-}
+case $floor in
+  floor) ;;
+  best-floor)
+    [ -d "$libraries" ] || { echo "floor: best-floor is built with the libraries' folder (node bench/floor/libraries.mjs DIR), not '${libraries}'" >&2; exit 1; } ;;
+  *) echo "$usage" >&2; exit 2 ;;
+esac
 here=$(cd "$(dirname "$0")" && pwd)
 sdk=${ANDROID_HOME:?set ANDROID_HOME to the Android SDK}
 read -r compile build_tools < <(node "$here/writeSources.mjs" --versions)
@@ -16,15 +28,36 @@ for tool in "$tools/aapt2" "$tools/d8" "$tools/zipalign" "$tools/apksigner" "$ja
 done
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
-node "$here/writeSources.mjs" "$base" "$work/src"
+node "$here/writeSources.mjs" "$floor" "$base" "$work/src"
+mapfile -t java < <(node "$here/writeSources.mjs" --java "$floor")
 mkdir -p "$work/src/res" "$work/classes" "$work/dex"
 "$tools/aapt2" compile --dir "$work/src/res" -o "$work/res.zip"
 "$tools/aapt2" link -I "$jar" --manifest "$work/src/AndroidManifest.xml" -o "$work/unsigned.apk" "$work/res.zip"
-javac --release 11 -Xlint:-options -classpath "$jar" -d "$work/classes" \
-  "$here/src/dev/webappshell/floor/MainActivity.java" "$work/src/gen/dev/webappshell/floor/StartAddress.java"
+classpath=$jar
+program=()
+if [ -n "$libraries" ]; then
+  # Each library's classes (an .aar's are its classes.jar), merged into one jar that the floor is
+  # compiled against and dexed with: where two hold the same class, the first keeps it, as on a
+  # class path.
+  mkdir -p "$work/libraries" "$work/library-classes"
+  for library in "$libraries"/*; do
+    case $library in
+      *.aar) unzip -p "$library" classes.jar > "$work/libraries/$(basename "$library" .aar).jar" ;;
+      *.jar) cp "$library" "$work/libraries/" ;;
+    esac
+  done
+  for library in "$work"/libraries/*.jar; do
+    unzip -qqn "$library" -x 'META-INF/*' -d "$work/library-classes"
+  done
+  (cd "$work/library-classes" && zip -qr "$work/libraries.jar" .)
+  classpath=$jar:$work/libraries.jar
+  program=("$work/libraries.jar")
+fi
+javac --release 11 -Xlint:-options -classpath "$classpath" -d "$work/classes" \
+  "${java[@]}" "$work/src/gen/dev/webappshell/floor/StartAddress.java"
 mapfile -t classes < <(find "$work/classes" -name '*.class')
-"$tools/d8" --release --min-api 24 --lib "$jar" --output "$work/dex" "${classes[@]}"
-(cd "$work/dex" && zip -q "$work/unsigned.apk" classes.dex)
+"$tools/d8" --release --min-api 24 --lib "$jar" --output "$work/dex" "${classes[@]}" "${program[@]}"
+(cd "$work/dex" && zip -q "$work/unsigned.apk" ./*.dex)
 "$tools/zipalign" -f -p 4 "$work/unsigned.apk" "$work/aligned.apk"
 pass=$(openssl rand -hex 16)
 keytool -genkeypair -noprompt -keystore "$work/floor.jks" -storetype PKCS12 -alias floor \

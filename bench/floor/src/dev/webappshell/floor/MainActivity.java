@@ -2,25 +2,19 @@ package dev.webappshell.floor;
 
 import android.app.Activity;
 import android.os.Bundle;
-import android.webkit.WebSettings;
-import android.webkit.WebView;
-import android.webkit.WebViewClient;
+import android.os.Process;
+import expo.modules.webviewguard.StartupPhases;
 
 /**
- * The floor of the start-up figure: the least an Android app can do to show the page. No React
- * Native, no AndroidX: a web view made in onCreate, with scripts and DOM storage on and a client
- * so navigations stay in it, loading the same address form as the app.
+ * The bare floor of the start-up figure: the least an Android app can do to show the page. No
+ * React Native, no AndroidX, no theme of its own and no warm-up: a web view made in onCreate with
+ * scripts and DOM storage on, loading the same address form as the app.
  */
 public final class MainActivity extends Activity {
   @Override
   protected void onCreate(Bundle savedInstanceState) {
     super.onCreate(savedInstanceState);
-    WebView view = new WebView(this);
-    WebSettings settings = view.getSettings();
-    settings.setJavaScriptEnabled(true);
-    settings.setDomStorageEnabled(true);
-    view.setWebViewClient(new WebViewClient());
-    setContentView(view);
-    view.loadUrl(StartAddress.ADDRESS);
+    FloorPage.PHASES.markAt(StartupPhases.PROCESS, Process.getStartUptimeMillis());
+    FloorPage.show(this, false);
   }
 }

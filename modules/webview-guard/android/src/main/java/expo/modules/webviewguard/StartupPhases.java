@@ -19,6 +19,7 @@ public final class StartupPhases implements EngineWarmUp.Report {
   public static final String WARM_UP_STARTED = "warm-up-started";
   public static final String WARM_UP_ANSWERED = "warm-up-answered";
   public static final String HOST = "host";
+  public static final String WEBVIEW = "webview";
   public static final String LOAD = "load";
 
   /** The two clocks a line is stamped with, in milliseconds. */
