@@ -17,11 +17,12 @@ import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
 import { probeWaitMs, readProbe, RULES, START_PATH } from './probeLog.mjs';
 
 /**
- * Each APK the host installs, from the folder it is given, with its package, by the start-up
- * figure's name for it (entries.json): the app under test; the app built without the engine's
- * warm-up; the blank React Native entry with only a web view; the floor, a plain Android
- * activity with a web view (bench/floor/).
- * @type {{ name: string, apk: string, id: string }[]}
+ * Each APK the host installs, from the folder it is given, with its package and the start-up
+ * phase lines it writes, by the start-up figure's name for it (entries.json): the app under
+ * test; the app built without the engine's warm-up; the blank React Native entry with only a web
+ * view; the bare floor, a plain Android activity with a web view, and the best floor, the same
+ * with the engine warmed up as its process starts and the app's page settings (bench/floor/).
+ * @type {{ name: string, apk: string, id: string, phases: string[] }[]}
  */
 export const ENTRIES = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, 'entries.json'), 'utf8'),

@@ -1,14 +1,19 @@
 // @ts-check
 // The start-up figure, on the emulator, on the phone's own clock: for each entry (the app, the
-// app built without the engine's warm-up, the blank React Native entry, and the floor: a plain
-// Android activity with a web view), cold starts timed from the process's start (the event log's
-// am_proc_start) to the page's navigation start, its request and its first contentful paint, as
-// the demo page reports them. Every package is compiled alike first and launched once without
-// counting; then at least STARTUP_ROUNDS rounds (15), the order rotating so each entry holds each
-// place equally often, with a force-stop and a short settle between launches. Writes every
-// sample, each entry's median and spread, and the ratios and differences to OUT/startup.json.
+// app built without the engine's warm-up, the blank React Native entry, and the two floors: a
+// bare Android activity with a web view, and the best native app, which warms the engine up as
+// its process starts and makes its web view as the app does), cold starts timed from the
+// process's start (the event log's am_proc_start) to the page's navigation start, its request
+// and its first contentful paint, as the demo page reports them, and phase by phase: each entry's
+// phase lines in the phone's log (src/platform/startupPhases.json), on the uptime clock, with
+// the page's own times set on that clock. Every package is compiled alike first and launched once
+// without counting; then at least STARTUP_ROUNDS rounds (15), the order rotating so each entry
+// holds each place equally often, with a force-stop and a short settle between launches. Writes
+// every sample, each entry's median and spread, the ratios and differences, each phase's median
+// per entry and the step where the app loses most against the best floor to OUT/startup.json.
 // Fails only when a launch makes no request of the start address, or not exactly one with the
-// identifier its entry always sends: never on a figure.
+// identifier its entry always sends: never on a figure, and never on a missing phase line, which
+// startup.json names among its phase problems.
 //   node device-tests/startup.mjs OUT NAME=PACKAGE [NAME=PACKAGE ...]
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,22 +27,41 @@ import { readProbe, START_PATH } from './probeLog.mjs';
 import {
   launchFigures,
   launchOrder,
+  launchPhases,
+  pageMarks,
+  phaseSummary,
   processStartFromEvents,
   processStartFromProc,
   roundsFor,
   summary,
 } from './startupFigures.mjs';
 
-/** The app's goal: its request within this many times the floor's, process start to request. */
-const GOAL_RATIO = 1.3;
+/**
+ * The app's goal: its request within this many times the best floor's, process start to request,
+ * as the median of the rounds' ratios.
+ */
+const GOAL_RATIO = 1.25;
+const GOAL_FLOOR = 'best-floor';
 /** The pairs the figure sets side by side: [entry, beside]. */
 const PAIRS = /** @type {[string, string][]} */ ([
+  ['app', 'best-floor'],
   ['app', 'floor'],
-  ['blank', 'floor'],
+  ['best-floor', 'floor'],
+  ['blank', 'best-floor'],
   ['app', 'blank'],
   ['app-without-warm-up', 'app'],
-  ['app-without-warm-up', 'floor'],
+  ['app-without-warm-up', 'best-floor'],
 ]);
+/** The phase lines each entry writes (entries.json). */
+const EXPECTED_PHASES = Object.fromEntries(
+  /** @type {{ name: string, phases: string[] }[]} */ (
+    JSON.parse(fs.readFileSync(path.join(import.meta.dirname, 'entries.json'), 'utf8'))
+  ).map(({ name, phases }) => [name, phases]),
+);
+/** The phase lines' tag. */
+const PHASE_TAG = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../src/platform/startupPhases.json'), 'utf8'),
+).tag;
 
 const [out, ...pairs] = process.argv.slice(2);
 const entries = pairs.map((pair) => {
@@ -92,10 +116,14 @@ async function report(
   }
 }
 
-/** When the running `pkg` process started, in ms since the epoch on the phone's clock. */
-async function processStart(/** @type {string} */ pkg) {
+/** The running `pkg` process's pid, or null. @param {string} pkg */
+async function pidOf(pkg) {
   const pid = (await adb('pidof', pkg).catch(() => '')).trim().split(/\s+/)[0] ?? '';
-  if (!/^\d+$/.test(pid)) return null;
+  return /^\d+$/.test(pid) ? pid : null;
+}
+
+/** When the process `pid` of `pkg` started, in ms since the epoch on the phone's clock. */
+async function processStart(/** @type {string} */ pkg, /** @type {string} */ pid) {
   const fromEvents = processStartFromEvents(
     await adb('logcat', '-b', 'events', '-d', '-v', 'epoch').catch(() => ''),
     pkg,
@@ -129,7 +157,11 @@ async function coldStart(entry, pkg, expectedId) {
   const paint = load
     ? await report(since, (event) => event.type === 'paint' && event.page === load.page, 10_000)
     : null;
-  const started = load ? await processStart(pkg) : null;
+  const pid = load ? await pidOf(pkg) : null;
+  const started = pid ? await processStart(pkg, pid) : null;
+  const phases = pid
+    ? launchPhases(await adb('logcat', '-d', '-v', 'epoch', '-s', PHASE_TAG).catch(() => ''), pid)
+    : null;
   await sleep(SETTLE_MS);
   const made = requests.slice(before);
   const id = made[0]?.id ?? null;
@@ -154,9 +186,32 @@ async function coldStart(entry, pkg, expectedId) {
         )
       : null;
   if (!problem && !figures) problem = `${entry}: the page or the process start was not read`;
+  const marks =
+    phases && load
+      ? {
+          ...phases.phases,
+          ...pageMarks(
+            phases,
+            { timeOrigin: Number(load.timeOrigin), requestStart: Number(load.requestStart) },
+            paint
+              ? {
+                  timeOrigin: Number(paint.timeOrigin),
+                  firstContentfulPaint: Number(paint.firstContentfulPaint),
+                }
+              : null,
+          ),
+        }
+      : {};
+  const missing = (EXPECTED_PHASES[entry] ?? []).filter((phase) => !(phase in marks));
+  const phaseProblems = [
+    ...(phases?.problems ?? []),
+    ...(missing.length ? [`no ${missing.map((p) => `"${p}"`).join(', ')} line`] : []),
+  ].map((text) => `${entry}: ${text}`);
   return {
     id,
     problem,
+    phaseProblems,
+    marks,
     sample: figures && {
       entry,
       ...figures,
@@ -169,6 +224,10 @@ async function coldStart(entry, pkg, expectedId) {
 const samples = [];
 /** @type {string[]} */
 const problems = [];
+/** @type {string[]} what was missing or wrong in the phase lines: named, never a failure */
+const phaseProblems = [];
+/** @type {{ entry: string, round: number, marks: Record<string, number> }[]} */
+const phaseLaunches = [];
 /** @type {Record<string, string | null>} the identifier each entry sends */
 const ids = {};
 try {
@@ -187,6 +246,8 @@ try {
       const launch = await coldStart(name, packageOf[name] ?? '', ids[name] ?? null);
       if (launch.problem) problems.push(`round ${round + 1}: ${launch.problem}`);
       if (launch.sample) samples.push({ round, ...launch.sample });
+      for (const text of launch.phaseProblems) phaseProblems.push(`round ${round + 1}: ${text}`);
+      phaseLaunches.push({ entry: name, round, marks: launch.marks });
     }
   }
   for (const { pkg } of entries) await adb('am', 'force-stop', pkg);
@@ -195,18 +256,27 @@ try {
 }
 
 const figure = summary(samples, PAIRS);
-const appToFloor = figure.ratios.find((r) => r.of === 'app' && r.to === 'floor');
+const phases = phaseSummary(phaseLaunches, 'app', GOAL_FLOOR);
+const appToFloor = figure.ratios.find((r) => r.of === 'app' && r.to === GOAL_FLOOR);
+const appToBare = figure.ratios.find((r) => r.of === 'app' && r.to === 'floor');
 const result = {
   rounds: ROUNDS,
   order: ORDER,
   goal: {
     ratio: GOAL_RATIO,
-    appToFloor: appToFloor?.toRequestMs.ratioOfMedians ?? null,
-    met: appToFloor ? appToFloor.toRequestMs.ratioOfMedians <= GOAL_RATIO : null,
+    against: GOAL_FLOOR,
+    figure: "median of the rounds' ratios, process start to request",
+    appToBestFloor: appToFloor?.toRequestMs.medianOfRoundRatios ?? null,
+    met: appToFloor ? appToFloor.toRequestMs.medianOfRoundRatios <= GOAL_RATIO : null,
+    appToBareFloor: appToBare?.toRequestMs.medianOfRoundRatios ?? null,
   },
   ...figure,
+  phases: phases.entries,
+  steps: phases.against,
   problems,
+  phaseProblems,
   samples,
+  phaseLaunches,
 };
 fs.mkdirSync(out, { recursive: true });
 fs.writeFileSync(path.join(out, 'startup.json'), `${JSON.stringify(result, null, 2)}\n`);
@@ -222,5 +292,13 @@ for (const { of, to, toRequestMs, toFirstPaintMs } of figure.ratios) {
       `first paint ${toFirstPaintMs.ratioOfMedians}x (${toFirstPaintMs.differenceMs} ms)`,
   );
 }
+const worst = phases.against.losesMost;
+if (worst) {
+  console.log(
+    `app against ${GOAL_FLOOR}: loses most from ${worst.from} to ${worst.to}, ` +
+      `${worst.appMs} ms against ${worst.floorMs} ms (${worst.lossMs} ms more)`,
+  );
+}
+for (const problem of phaseProblems) console.log(`start-up phases: ${problem}`);
 for (const problem of problems) console.error(`start-up: ${problem}`);
 process.exitCode = problems.length ? 1 : 0;

@@ -1,7 +1,11 @@
 // @ts-check
 // The start-up figure's arithmetic and what it reads from the phone, apart from the phone: the
 // order of the launches, the process start in the event log, each launch's figures on the phone's
-// own clock, and the summary (medians, spread, ratios, differences) written to startup.json.
+// own clock, its phases from the phase lines in the phone's log, and the summary (medians,
+// spread, ratios, differences, each phase, the step the app loses most) written to startup.json.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { median } from '../bench/median.mjs';
 
 /**
@@ -167,4 +171,123 @@ export function summary(samples, pairs) {
       toFirstPaintMs: ratio(a, b, 'toFirstPaintMs'),
     }));
   return { entries, ratios };
+}
+
+/** The start's phases in the order a start runs them, and the tag of their lines. */
+const PHASE_TABLE = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../src/platform/startupPhases.json'), 'utf8'),
+);
+/** @type {string[]} */
+export const PHASES = PHASE_TABLE.phases.map((/** @type {{ name: string }} */ p) => p.name);
+/** What the page reports after the phases: its navigation's start, its request, its first paint. */
+export const PAGE_MARKS = ['navigation', 'request', 'paint'];
+
+/**
+ * One launch's phases, from its process's phase lines as `logcat -d -v epoch -s TAG` prints them:
+ * each phase's first line from the process's last "process" line on (a pid the phone used again
+ * leaves earlier lines in the log), in ms from the process's start on the uptime clock, and the
+ * wall clock's offset from the uptime clock at the latest line, which sets the page's own
+ * wall-clock times on the same scale. A phase line before the process's start is a problem, not
+ * a figure; without a "process" line there are no phases.
+ * @param {string} log @param {string} pid
+ * @returns {{ phases: Record<string, number>, offsetMs: number | null, processUptimeMs: number | null,
+ *   problems: string[] }}
+ */
+export function launchPhases(log, pid) {
+  const pattern = new RegExp(
+    `^\\s*\\d+(?:\\.\\d+)?\\s+(\\d+)\\s+\\d+\\s+\\w\\s+${PHASE_TABLE.tag}\\s*:\\s*phase=(\\S+) uptime=(\\d+) wall=(\\d+)`,
+  );
+  const lines = log
+    .replace(/\r/g, '')
+    .split('\n')
+    .flatMap((line) => {
+      const match = pattern.exec(line);
+      return match && match[1] === pid
+        ? [{ phase: match[2] ?? '', uptime: Number(match[3]), wall: Number(match[4]) }]
+        : [];
+    });
+  const start = lines.findLastIndex((line) => line.phase === 'process');
+  if (start < 0) {
+    return { phases: {}, offsetMs: null, processUptimeMs: null, problems: [] };
+  }
+  const own = lines.slice(start);
+  const processUptime = /** @type {(typeof own)[number]} */ (own[0]).uptime;
+  /** @type {Record<string, number>} */
+  const phases = {};
+  /** @type {string[]} */
+  const problems = [];
+  for (const { phase, uptime } of own) {
+    if (phase in phases) continue;
+    if (uptime < processUptime) {
+      problems.push(
+        `"${phase}" is stamped ${processUptime - uptime} ms before the process started`,
+      );
+      continue;
+    }
+    phases[phase] = uptime - processUptime;
+  }
+  const last = /** @type {(typeof own)[number]} */ (own.at(-1));
+  return { phases, offsetMs: last.wall - last.uptime, processUptimeMs: processUptime, problems };
+}
+
+/**
+ * The page's marks in ms from the process's start: its wall-clock times set on the uptime clock
+ * by the launch's offset.
+ * @param {{ offsetMs: number | null, processUptimeMs: number | null }} launch
+ * @param {{ timeOrigin: number, requestStart: number }} load
+ * @param {{ timeOrigin: number, firstContentfulPaint: number } | null} paint
+ * @returns {Record<string, number>}
+ */
+export function pageMarks(launch, load, paint) {
+  const { offsetMs, processUptimeMs } = launch;
+  if (offsetMs === null || processUptimeMs === null) return {};
+  const at = (/** @type {number} */ wall) =>
+    Math.round((wall - offsetMs - processUptimeMs) * 10) / 10;
+  return {
+    navigation: at(load.timeOrigin),
+    request: at(load.timeOrigin + load.requestStart),
+    ...(paint ? { paint: at(paint.timeOrigin + paint.firstContentfulPaint) } : {}),
+  };
+}
+
+/**
+ * What startup.json says of the phases: per entry each mark's median and spread in ms from the
+ * process's start, and, set against `floor`, each step between two marks both have (in the order
+ * a start runs them) with what it costs `app` more than `floor`, and the step that costs most.
+ * The steps' costs add up to the difference at the last mark.
+ * @param {{ entry: string, marks: Record<string, number> }[]} launches
+ * @param {string} app @param {string} floor
+ */
+export function phaseSummary(launches, app, floor) {
+  const order = [...PHASES, ...PAGE_MARKS];
+  /** @type {Record<string, Record<string, Spread>>} */
+  const entries = {};
+  for (const { entry } of launches) {
+    if (entries[entry]) continue;
+    const own = launches.filter((launch) => launch.entry === entry);
+    entries[entry] = Object.fromEntries(
+      order.flatMap((mark) => {
+        const values = own.flatMap((launch) =>
+          typeof launch.marks[mark] === 'number'
+            ? [/** @type {number} */ (launch.marks[mark])]
+            : [],
+        );
+        return values.length ? [[mark, spread(values)]] : [];
+      }),
+    );
+  }
+  const a = entries[app] ?? {};
+  const f = entries[floor] ?? {};
+  const shared = order.filter((mark) => a[mark] && f[mark]);
+  const steps = shared.slice(1).map((to, i) => {
+    const from = /** @type {string} */ (shared[i]);
+    const appMs = Math.round(((a[to]?.median ?? NaN) - (a[from]?.median ?? NaN)) * 10) / 10;
+    const floorMs = Math.round(((f[to]?.median ?? NaN) - (f[from]?.median ?? NaN)) * 10) / 10;
+    return { from, to, appMs, floorMs, lossMs: Math.round((appMs - floorMs) * 10) / 10 };
+  });
+  const losesMost = steps.reduce(
+    (worst, step) => (!worst || step.lossMs > worst.lossMs ? step : worst),
+    /** @type {(typeof steps)[number] | null} */ (null),
+  );
+  return { entries, against: { app, floor, steps, losesMost } };
 }

@@ -8,6 +8,10 @@ import { test } from 'node:test';
 import {
   launchFigures,
   launchOrder,
+  launchPhases,
+  pageMarks,
+  PHASES,
+  phaseSummary,
   processStartFromEvents,
   processStartFromProc,
   roundsFor,
@@ -133,4 +137,171 @@ test('the median and spread, and the ratios of medians and of each round', () =>
     medianOfRoundRatios: 1.567,
     differenceMs: 350,
   });
+});
+
+test("a launch's phases are its own process's lines, from its start, on the uptime clock", () => {
+  // As `logcat -d -v epoch -s StartupPhase` prints them: an earlier process that had the same pid
+  // (the phone used it again), another package's process between this one's lines, this
+  // process's lines (a second "load" after a new web view), a warning under the same tag, and
+  // the wall clock set back an hour before the page's load.
+  const line = (/** @type {string} */ pid, /** @type {string} */ text, wall = 1766200000.1) =>
+    `${wall.toFixed(3)}  ${pid}  ${pid} I StartupPhase: ${text}`;
+  const log = [
+    '--------- beginning of main',
+    line('4201', 'phase=process uptime=900000 wall=1766100000000'),
+    line('4201', 'phase=load uptime=901000 wall=1766100001000'),
+    line('4201', 'phase=process uptime=2000000 wall=1766200000000'),
+    line('4188', 'phase=process uptime=2000010 wall=1766200000010'),
+    line('4201', 'phase=warm-up-started uptime=2000120 wall=1766200000120'),
+    line('4188', 'phase=webview uptime=2000200 wall=1766200000200'),
+    line('4201', 'phase=host uptime=2000180 wall=1766200000180'),
+    `1766200000.300  4201  4230 W StartupPhase: warm-up: its thread refused work`,
+    line('4201', 'phase=warm-up-answered uptime=2000300 wall=1766200000300 detail=engine-started'),
+    line('4201', 'phase=bundle uptime=2000450 wall=1766200000450'),
+    line('4201', 'phase=identifier uptime=2000700 wall=1766200000700'),
+    line('4201', 'phase=webview uptime=2000720 wall=1766200000720'),
+    line('4201', 'phase=load uptime=2000800 wall=1766196400800'),
+    line('4201', 'phase=load uptime=2009000 wall=1766196409000'),
+  ].join('\r\n');
+  const launch = launchPhases(log, '4201');
+  assert.deepEqual(launch.phases, {
+    process: 0,
+    'warm-up-started': 120,
+    host: 180,
+    'warm-up-answered': 300,
+    bundle: 450,
+    identifier: 700,
+    webview: 720,
+    load: 800,
+  });
+  assert.deepEqual(launch.problems, []);
+  assert.equal(launch.processUptimeMs, 2000000);
+  // The page's times are wall-clock times after the clock was set back: the latest line's offset
+  // sets them on the uptime clock.
+  assert.deepEqual(
+    pageMarks(
+      launch,
+      { timeOrigin: 1766196400850, requestStart: 12.5 },
+      { timeOrigin: 1766196400850, firstContentfulPaint: 300 },
+    ),
+    { navigation: 850, request: 862.5, paint: 1150 },
+  );
+  // The other process has only what it wrote; a launch with no process line has no phases.
+  assert.deepEqual(launchPhases(log, '4188').phases, { process: 0, webview: 190 });
+  assert.deepEqual(launchPhases(log, '5000'), {
+    phases: {},
+    offsetMs: null,
+    processUptimeMs: null,
+    problems: [],
+  });
+  assert.deepEqual(
+    pageMarks(launchPhases(log, '5000'), { timeOrigin: 1, requestStart: 1 }, null),
+    {},
+  );
+  // A line stamped before its process's start is named, not counted.
+  const wrapped = launchPhases(
+    [
+      line('77', 'phase=process uptime=5000 wall=1'),
+      line('77', 'phase=host uptime=4000 wall=2'),
+    ].join('\n'),
+    '77',
+  );
+  assert.deepEqual(wrapped.phases, { process: 0 });
+  assert.deepEqual(wrapped.problems, ['"host" is stamped 1000 ms before the process started']);
+  // Every name the parser knows is the table's, in the order a start runs.
+  assert.deepEqual(PHASES.slice(0, 3), ['process', 'warm-up-started', 'warm-up-answered']);
+});
+
+test('each phase has its median per entry, and the step the app loses most on is named', () => {
+  const launch = (/** @type {string} */ entry, /** @type {Record<string, number>} */ marks) => ({
+    entry,
+    marks,
+  });
+  const launches = [
+    launch('app', {
+      process: 0,
+      'warm-up-started': 60,
+      host: 90,
+      bundle: 300,
+      identifier: 420,
+      webview: 430,
+      load: 500,
+      navigation: 520,
+      request: 530,
+      paint: 700,
+    }),
+    launch('app', {
+      process: 0,
+      'warm-up-started': 80,
+      host: 110,
+      bundle: 340,
+      identifier: 460,
+      webview: 470,
+      load: 540,
+      navigation: 560,
+      request: 570,
+      paint: 760,
+    }),
+    // A launch that lost its host line still counts for every other mark.
+    launch('app', {
+      process: 0,
+      'warm-up-started': 70,
+      bundle: 320,
+      identifier: 440,
+      webview: 450,
+      load: 520,
+      navigation: 540,
+      request: 550,
+      paint: 730,
+    }),
+    launch('best-floor', {
+      process: 0,
+      'warm-up-started': 20,
+      webview: 80,
+      load: 150,
+      navigation: 170,
+      request: 180,
+      paint: 300,
+    }),
+    launch('best-floor', {
+      process: 0,
+      'warm-up-started': 30,
+      webview: 100,
+      load: 170,
+      navigation: 190,
+      request: 200,
+      paint: 320,
+    }),
+  ];
+  const { entries, against } = phaseSummary(launches, 'app', 'best-floor');
+  assert.equal(entries.app?.host?.n, 2);
+  assert.equal(entries.app?.host?.median, 100);
+  assert.equal(entries.app?.bundle?.median, 320);
+  assert.equal(entries['best-floor']?.webview?.median, 90);
+  assert.equal(entries['best-floor']?.host, undefined);
+  assert.deepEqual(
+    against.steps.map(({ from, to, lossMs }) => [from, to, lossMs]),
+    [
+      ['process', 'warm-up-started', 45],
+      ['warm-up-started', 'webview', 315],
+      ['webview', 'load', 0],
+      ['load', 'navigation', 0],
+      ['navigation', 'request', 0],
+      ['request', 'paint', 60],
+    ],
+  );
+  // The steps add up to the difference at the last mark.
+  assert.equal(
+    against.steps.reduce((sum, step) => sum + step.lossMs, 0),
+    (entries.app?.paint?.median ?? 0) - (entries['best-floor']?.paint?.median ?? 0),
+  );
+  assert.deepEqual(against.losesMost, {
+    from: 'warm-up-started',
+    to: 'webview',
+    appMs: 380,
+    floorMs: 65,
+    lossMs: 315,
+  });
+  // With no launches of the floor there are no steps to set side by side.
+  assert.equal(phaseSummary(launches.slice(0, 3), 'app', 'best-floor').against.losesMost, null);
 });

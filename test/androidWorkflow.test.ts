@@ -183,17 +183,35 @@ describe('the workflow', () => {
         stepRunning(build, /gradlew .*matrix\.tasks/)!.run!,
       )?.[1];
     const apks = entries().map(({ entry }) => copied!.replace('${{ matrix.entry }}', entry));
-    // The floor has a job of its own, with the SDK's tools alone, and uploads apk-floor.
+    // The floors have a job of their own, with the SDK's tools alone, and upload apk-floor: each
+    // floor built under its entry's name, the best one with the libraries fetched before it.
     const floor = job('floor');
     const floorUpload = floor.steps.find((step) =>
       step.uses?.startsWith('actions/upload-artifact@'),
     )!;
     expect(floorUpload.with).toMatchObject({ name: 'apk-floor', path: 'apks/' });
-    const floorApk = /bench\/floor\/build\.sh \S+ (apks\/\S+\.apk)$/m.exec(
-      stepRunning(floor, /bench\/floor\/build\.sh/)!.run!,
+    const floorBuilds = floor.steps.flatMap((step) =>
+      [
+        ...(step.run ?? '').matchAll(
+          /bash bench\/floor\/build\.sh (\S+) \S+ (apks\/\S+\.apk)( \S+)?$/gm,
+        ),
+      ].map(([, name, apk, libraries]) => ({ name, apk, libraries: libraries?.trim() })),
+    );
+    expect(floorBuilds.map(({ name, apk }) => [name, apk])).toEqual([
+      ['floor', 'apks/floor.apk'],
+      ['best-floor', 'apks/best-floor.apk'],
+    ]);
+    const fetched = /node bench\/floor\/libraries\.mjs (\S+)$/m.exec(
+      stepRunning(floor, /bench\/floor\/libraries\.mjs/)!.run!,
     )?.[1];
+    expect(floorBuilds[1]!.libraries).toBe(fetched);
+    expect(floor.steps.indexOf(stepRunning(floor, /libraries\.mjs/)!)).toBeLessThan(
+      floor.steps.indexOf(stepRunning(floor, /build\.sh best-floor/)!),
+    );
     // Every APK the host installs, and only those, from the one folder the device job fills.
-    expect([...apks, floorApk].sort()).toEqual(ENTRIES.map(({ apk }) => `apks/${apk}`).sort());
+    expect([...apks, ...floorBuilds.map(({ apk }) => apk)].sort()).toEqual(
+      ENTRIES.map(({ apk }) => `apks/${apk}`).sort(),
+    );
     const emulator = device.steps.find((step) =>
       step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
     )!;
@@ -367,7 +385,7 @@ chmod +x "$4/maestro/bin/maestro"
     const rows: [string, unknown, unknown][] = [
       // Each entry the workflow builds with Gradle has the package the host starts (the floor's
       // is its manifest's, bench/floor/writeSources.mjs).
-      ...ENTRIES.filter(({ name }) => name !== 'floor').map(
+      ...ENTRIES.filter(({ name }) => !name.endsWith('floor')).map(
         ({ name, id }): [string, unknown, unknown] => [`the ${name} entry's id`, id, idOf(name)],
       ),
       ['the address the host maps', assigned('BASE_URL'), workflow.env.DEVICE_TEST_BASE_URL],

@@ -16,9 +16,11 @@ import { freePort } from './support';
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * adb shell: am force-stop|start, pidof, logcat -b events -d -v epoch, cmd package compile.
- * Each entry's page reports a navigation start NAV ms after its process started and a request
- * REQ ms after that, and a first paint PAINT ms after the navigation start (FAKE_TIMINGS).
+ * adb shell: am force-stop|start, pidof, logcat -b events -d -v epoch, logcat -d -v epoch -s
+ * StartupPhase, cmd package compile. Each entry's page reports a navigation start NAV ms after
+ * its process started and a request REQ ms after that, and a first paint PAINT ms after the
+ * navigation start; its process writes each of PHASES's lines that many ms after its start
+ * (FAKE_TIMINGS).
  */
 const FAKE_ADB = `#!/usr/bin/env node
 const fs = require('fs');
@@ -53,6 +55,12 @@ const request = (path, body) =>
     // The phone's clock: whole milliseconds, as the log prints them.
     const start = Math.floor(Date.now());
     fs.appendFileSync(dir + '/events', (start / 1000).toFixed(3) + '  1532  1563 I am_proc_start: [0,' + pid + ',10190,' + pkg + ',pre-top-activity,{' + pkg + '/' + pkg + '.MainActivity}]\\n');
+    // Its phase lines: PHASES[phase] ms after the process started, on an uptime clock of its own
+    // and with the wall clock beside it.
+    const uptime = 7000000 + launches * 100000 + Number(pid);
+    for (const [phase, ms] of Object.entries(t.phases || {})) {
+      fs.appendFileSync(dir + '/main', ((start + ms) / 1000).toFixed(3) + '  ' + pid + '  ' + pid + ' I StartupPhase: phase=' + phase + ' uptime=' + (uptime + ms) + ' wall=' + (start + ms) + '\\n');
+    }
     if (t.silent) return;
     const id = t.idChanges ? 'id-' + launches : t.id;
     const requests = t.twice && launches > 1 ? 2 : 1;
@@ -63,8 +71,10 @@ const request = (path, body) =>
     await request('/__probe', { type: 'paint', page, path: '/app/index.php', timeOrigin, firstContentfulPaint: t.paint });
   } else if (shell[0] === 'pidof') {
     process.stdout.write(read('pid-' + shell[1], '') + '\\n');
-  } else if (shell[0] === 'logcat') {
+  } else if (shell.join(' ') === 'logcat -b events -d -v epoch') {
     process.stdout.write('--------- beginning of events\\n' + read('events', ''));
+  } else if (shell.join(' ') === 'logcat -d -v epoch -s StartupPhase') {
+    process.stdout.write('--------- beginning of main\\n' + read('main', ''));
   } else if (shell[0] === 'cmd' || shell[0] === 'am') {
     process.stdout.write('Success\\n');
   } else {
@@ -81,6 +91,7 @@ type Timing = {
   twice?: boolean;
   idChanges?: boolean;
   silent?: boolean;
+  phases?: Record<string, number>;
 };
 
 async function runFigure(timings: Record<string, Timing>, entries: string[]) {
@@ -119,16 +130,42 @@ async function runFigure(timings: Record<string, Timing>, entries: string[]) {
   return { code, stderr, result, calls };
 }
 
-const ENTRIES = ['app=dev.app', 'blank=dev.blank', 'floor=dev.floor'];
+const ENTRIES = ['app=dev.app', 'blank=dev.blank', 'floor=dev.floor', 'best-floor=dev.best'];
+const APP_PHASES = {
+  process: 0,
+  'warm-up-started': 60,
+  'warm-up-answered': 260,
+  host: 90,
+  bundle: 300,
+  identifier: 420,
+  webview: 430,
+  load: 480,
+};
+const BEST_PHASES = {
+  process: 0,
+  'warm-up-started': 20,
+  'warm-up-answered': 200,
+  webview: 60,
+  load: 250,
+};
 const TIMINGS: Record<string, Timing> = {
   'dev.app': {
     id: '1766172896123-android-2025-12-20 01:04:56.123456',
     nav: 500,
     req: 40,
     paint: 300,
+    phases: APP_PHASES,
   },
+  // The blank entry writes no phase line at all: each of its launches is a phase problem only.
   'dev.blank': { id: 'blank', nav: 420, req: 30, paint: 250 },
-  'dev.floor': { id: 'floor', nav: 350, req: 50, paint: 200 },
+  'dev.floor': {
+    id: 'floor',
+    nav: 350,
+    req: 50,
+    paint: 200,
+    phases: { process: 0, webview: 40, load: 330 },
+  },
+  'dev.best': { id: 'best', nav: 270, req: 30, paint: 160, phases: BEST_PHASES },
 };
 
 test("the figures are the phone's own stamps, in rotating rounds after a compile and a discarded launch each", async () => {
@@ -141,13 +178,15 @@ test("the figures are the phone's own stamps, in rotating rounds after a compile
     'cmd package compile -m speed -f dev.app',
     'cmd package compile -m speed -f dev.blank',
     'cmd package compile -m speed -f dev.floor',
+    'cmd package compile -m speed -f dev.best',
   ]);
   expect(started).toEqual(
     [
-      ['dev.app', 'dev.blank', 'dev.floor'],
-      ['dev.app', 'dev.blank', 'dev.floor'],
-      ['dev.blank', 'dev.floor', 'dev.app'],
-      ['dev.floor', 'dev.app', 'dev.blank'],
+      ['dev.app', 'dev.blank', 'dev.floor', 'dev.best'],
+      ['dev.app', 'dev.blank', 'dev.floor', 'dev.best'],
+      ['dev.blank', 'dev.floor', 'dev.best', 'dev.app'],
+      ['dev.floor', 'dev.best', 'dev.app', 'dev.blank'],
+      ['dev.best', 'dev.app', 'dev.blank', 'dev.floor'],
     ]
       .flat()
       .map((pkg) => `${pkg}/.MainActivity`),
@@ -156,11 +195,12 @@ test("the figures are the phone's own stamps, in rotating rounds after a compile
   expect(calls.indexOf('am force-stop dev.floor')).toBeLessThan(
     calls.indexOf('am start -n dev.floor/.MainActivity'),
   );
-  expect(result.rounds).toBe(3);
+  expect(result.rounds).toBe(4);
   expect(result.problems).toEqual([]);
-  expect(result.samples).toHaveLength(9);
+  expect(result.samples).toHaveLength(16);
+  const name = (entry: string) => (entry === 'best-floor' ? 'dev.best' : `dev.${entry}`);
   for (const sample of result.samples) {
-    const t = TIMINGS[`dev.${sample.entry}`]!;
+    const t = TIMINGS[name(sample.entry)]!;
     expect([
       sample.entry,
       sample.toNavigationMs,
@@ -168,19 +208,63 @@ test("the figures are the phone's own stamps, in rotating rounds after a compile
       sample.toFirstPaintMs,
     ]).toEqual([sample.entry, t.nav, t.nav + t.req, t.nav + t.paint]);
   }
-  expect(result.entries.app.toRequestMs).toMatchObject({ n: 3, median: 540, min: 540, max: 540 });
+  expect(result.entries.app.toRequestMs).toMatchObject({ n: 4, median: 540, min: 540, max: 540 });
   const pair = (of: string, to: string) =>
     result.ratios.find((r: { of: string; to: string }) => r.of === of && r.to === to);
+  expect(pair('app', 'best-floor').toRequestMs).toEqual({
+    ratioOfMedians: 1.8,
+    medianOfRoundRatios: 1.8,
+    differenceMs: 240,
+  });
   expect(pair('app', 'floor').toRequestMs).toEqual({
     ratioOfMedians: Number((540 / 400).toFixed(3)),
     medianOfRoundRatios: Number((540 / 400).toFixed(3)),
     differenceMs: 140,
   });
-  expect(pair('blank', 'floor').toFirstPaintMs.differenceMs).toBe(670 - 550);
+  expect(pair('blank', 'best-floor').toFirstPaintMs.differenceMs).toBe(670 - 430);
   expect(pair('app', 'blank').toRequestMs.differenceMs).toBe(540 - 450);
   // The app without its warm-up was not given: no pair names it.
   expect(pair('app-without-warm-up', 'app')).toBeUndefined();
-  expect(result.goal).toEqual({ ratio: 1.3, appToFloor: 1.35, met: false });
+  expect(result.goal).toEqual({
+    ratio: 1.25,
+    against: 'best-floor',
+    figure: "median of the rounds' ratios, process start to request",
+    appToBestFloor: 1.8,
+    met: false,
+    appToBareFloor: 1.35,
+  });
+  // Each phase is the fake's own stamp, and the page's times are set on the same clock.
+  const medians = (entry: string) =>
+    Object.fromEntries(
+      Object.entries(result.phases[entry] as Record<string, { median: number; n: number }>).map(
+        ([mark, { median, n }]) => [mark, [median, n]],
+      ),
+    );
+  expect(medians('app')).toEqual({
+    ...Object.fromEntries(Object.entries(APP_PHASES).map(([mark, ms]) => [mark, [ms, 4]])),
+    navigation: [500, 4],
+    request: [540, 4],
+    paint: [800, 4],
+  });
+  expect(medians('best-floor')).toEqual({
+    ...Object.fromEntries(Object.entries(BEST_PHASES).map(([mark, ms]) => [mark, [ms, 4]])),
+    navigation: [270, 4],
+    request: [300, 4],
+    paint: [430, 4],
+  });
+  expect(result.steps.losesMost).toEqual({
+    from: 'warm-up-answered',
+    to: 'webview',
+    appMs: 170,
+    floorMs: -140,
+    lossMs: 310,
+  });
+  // The blank entry wrote no phase line: a problem of each round's, and no failure.
+  expect(result.phaseProblems).toEqual(
+    [1, 2, 3, 4].map((r) => `round ${r}: blank: no "process", "host", "bundle", "webview" line`),
+  );
+  // And without its process line the page's own times cannot be set on the phone's clock.
+  expect(result.phases.blank).toEqual({});
 }, 120_000);
 
 test('fails on a launch with no request, two requests, or another identifier, never on a figure', async () => {
@@ -189,6 +273,7 @@ test('fails on a launch with no request, two requests, or another identifier, ne
       'dev.app': { ...TIMINGS['dev.app']!, twice: true },
       'dev.blank': { ...TIMINGS['dev.blank']!, idChanges: true },
       'dev.floor': { ...TIMINGS['dev.floor']!, silent: true },
+      'dev.best': TIMINGS['dev.best']!,
     },
     ENTRIES,
   );
@@ -197,12 +282,12 @@ test('fails on a launch with no request, two requests, or another identifier, ne
   expect(problems).toContain('first launch: floor: no request of /app/index.php');
   expect(
     problems.filter((p) => /^round \d: app: 2 requests of \/app\/index\.php, not one$/.test(p)),
-  ).toHaveLength(3);
+  ).toHaveLength(4);
   expect(
     problems.filter((p) =>
       /^round \d: blank: the request has the identifier "id-\d", not "id-1"$/.test(p),
     ),
-  ).toHaveLength(3);
+  ).toHaveLength(4);
   expect(stderr).toContain('start-up: round 1: app: 2 requests');
   // A figure far from the goal fails nothing by itself: the first test's app missed it and passed.
 }, 120_000);

@@ -203,6 +203,17 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       // The figure was still measured after it, from page requests the phone made.
       const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
       assert.deepEqual(figure.problems, []);
+      // Every entry wrote the phase lines its build writes, and the app is set against the best
+      // floor step by step.
+      assert.deepEqual(figure.phaseProblems, []);
+      for (const { name, phases } of ENTRIES) {
+        assert.deepEqual(
+          Object.keys(figure.phases[name]).filter((mark) => phases.includes(mark)),
+          phases,
+          name,
+        );
+      }
+      assert.ok(figure.steps.losesMost, 'the step the app loses most on is named');
       // One round, rounded up to one launch of each entry in each place.
       assert.equal(figure.samples.length, ENTRIES.length ** 2);
       for (const { name } of ENTRIES) {
@@ -212,7 +223,7 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       }
       assert.ok(
         figure.ratios.some(
-          (/** @type {{ of: string, to: string }} */ r) => r.of === 'app' && r.to === 'floor',
+          (/** @type {{ of: string, to: string }} */ r) => r.of === 'app' && r.to === 'best-floor',
         ),
       );
       assert.deepEqual(leftBehind(path.join(temp, `all-${api}`)), []);

@@ -42,6 +42,15 @@ const BROWSER = 'com.android.chrome/com.google.android.apps.chrome.Main';
 const RECREATE_INTERVAL_MS = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/intervals.json'), 'utf8'),
 ).recreateMs;
+/** The start-up phase lines each entry's build writes, by package (entries.json), and their tag. */
+const PHASES_OF = new Map(
+  /** @type {{ id: string, phases: string[] }[]} */ (
+    JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../entries.json'), 'utf8'))
+  ).map(({ id, phases }) => [id, phases]),
+);
+const PHASE_TAG = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../../src/platform/startupPhases.json'), 'utf8'),
+).tag;
 /** How long the phone's browser takes to show the first page it is handed. */
 const BROWSER_START_MS = 600;
 /** Android's long-press timeout: a finger held this long is a long press, not a scroll. */
@@ -85,6 +94,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     front: LAUNCHER,
     /** the event log (`logcat -b events`), as `-v epoch` prints it */
     events: /** @type {string[]} */ ([]),
+    /** the main log's start-up phase lines (`logcat -s` of their tag), as `-v epoch` prints them */
+    phaseLines: /** @type {string[]} */ ([]),
     /** the phone's browser, when something opened it */
     browser: /** @type {Page | null} */ (null),
     settings: /** @type {Map<string, string>} */ (new Map()),
@@ -257,6 +268,15 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       state.events.push(
         `${(Date.now() / 1000).toFixed(3)}  1532  1563 I am_proc_start: [0,${proc.pid},10190,${pkg},pre-top-activity,{${pkg}/${pkg}.MainActivity}]`,
       );
+      // The build's phase lines, a millisecond apart from the process's start: the phone's uptime
+      // clock here is the host's monotonic one.
+      const uptime = Math.round(performance.now());
+      const wall = Date.now();
+      for (const [i, phase] of (PHASES_OF.get(pkg) ?? []).entries()) {
+        state.phaseLines.push(
+          `${((wall + i) / 1000).toFixed(3)}  ${proc.pid}  ${proc.pid} I ${PHASE_TAG}: phase=${phase} uptime=${uptime + i} wall=${wall + i}`,
+        );
+      }
       appLoad(pkg, startAddress(pkg));
     } else if (proc.waitingForRenderer) {
       // Back in front: the web view whose renderer died in the background is made anew now.
@@ -531,6 +551,11 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         if (joined === '-b events -d -v epoch') {
           return {
             stdout: `--------- beginning of events\n${state.events.map((l) => `${l}\n`).join('')}`,
+          };
+        }
+        if (joined === `-d -v epoch -s ${PHASE_TAG}`) {
+          return {
+            stdout: `--------- beginning of main\n${state.phaseLines.map((l) => `${l}\n`).join('')}`,
           };
         }
         break;
