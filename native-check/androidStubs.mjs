@@ -66,7 +66,9 @@ export const CLASSES = [
   'android.webkit.CookieManager',
   'android.webkit.DownloadListener',
   'android.webkit.RenderProcessGoneDetail',
+  'android.webkit.ValueCallback',
   'android.webkit.WebChromeClient',
+  'android.webkit.WebChromeClient.FileChooserParams',
   'android.webkit.WebResourceRequest',
   'android.webkit.WebView',
   'android.webkit.WebSettings',
@@ -98,7 +100,7 @@ const JAVA_LANG = {
  * @typedef {{ name: string, static: boolean, params: { type: ts.TypeNode | undefined, nullable: boolean }[],
  *   returns: ts.TypeNode | undefined, nullable: boolean, ctor: boolean, field: boolean, literal?: string }} Member
  * @typedef {{ name: string, interface: boolean, abstract: boolean, abstractMethods: Set<string>,
- *   extends?: string, implements: string[], members: Member[] }} Declared
+ *   extends?: string, implements: string[], members: Member[], typeParams: string[] }} Declared
  */
 
 /** The declared classes by Java name, from the declarations' nested modules. */
@@ -220,16 +222,21 @@ function declared(node, name, source) {
     extends: heritage(ts.SyntaxKind.ExtendsKeyword)[0],
     implements: heritage(ts.SyntaxKind.ImplementsKeyword),
     members,
+    // A generic class's type parameters (ValueCallback<T>), as Java declares them.
+    typeParams: (node.typeParameters ?? []).map((p) => p.name.text),
   };
 }
 
 /**
- * The Java type for a declared type, or null when it is not one the stubs know.
+ * The Java type for a declared type, or null when it is not one the stubs know: a known class,
+ * with its type arguments where it is generic (`ValueCallback<Uri[]>`, which Java takes only as
+ * reference types), or a type parameter of the class the member is in.
  * @param {ts.TypeNode | undefined} type
  * @param {() => string | undefined} nextNumber the table's type for the next `number`
+ * @param {string[]} [typeParams] the type parameters of the member's class
  * @returns {string | null}
  */
-function javaType(type, nextNumber) {
+function javaType(type, nextNumber, typeParams = []) {
   if (!type) return 'void';
   switch (type.kind) {
     case ts.SyntaxKind.VoidKeyword:
@@ -250,10 +257,16 @@ function javaType(type, nextNumber) {
     const name = type.typeName.getText().replace(/^globalAndroid\./, 'android.');
     if (name === 'androidNative.Array' && type.typeArguments?.length === 1) {
       /** @type {string | null} */
-      const inner = javaType(type.typeArguments[0], nextNumber);
+      const inner = javaType(type.typeArguments[0], nextNumber, typeParams);
       return inner && inner !== 'void' ? `${inner}[]` : null;
     }
-    if (type.typeArguments?.length) return null;
+    if (typeParams.includes(name) && !type.typeArguments?.length) return name;
+    if (type.typeArguments?.length) {
+      if (!KNOWN.has(name)) return null;
+      const args = type.typeArguments.map((arg) => javaType(arg, () => undefined, typeParams));
+      if (args.some((arg) => arg === null || PRIMITIVE.test(arg ?? ''))) return null;
+      return `${name}<${args.join(', ')}>`;
+    }
     if (name in JAVA_LANG) return JAVA_LANG[/** @type {keyof typeof JAVA_LANG} */ (name)];
     return KNOWN.has(name) ? name : null;
   }
@@ -277,8 +290,8 @@ function javaMember(cls, member) {
   const numbers = member.field ? [FIELD_NUMBERS[key]] : [...(METHOD_NUMBERS[key] ?? [])];
   let used = 0;
   const nextNumber = () => numbers[used++];
-  const params = member.params.map((p) => javaType(p.type, nextNumber));
-  const returns = member.ctor ? 'void' : javaType(member.returns, nextNumber);
+  const params = member.params.map((p) => javaType(p.type, nextNumber, cls.typeParams));
+  const returns = member.ctor ? 'void' : javaType(member.returns, nextNumber, cls.typeParams);
   if (returns === null || params.includes(null)) return null;
   const [returned = '', paramNullability = []] = NULLABILITY[key] ?? [];
   const annotation = (
@@ -419,7 +432,8 @@ export function writeAndroidStubs(dir) {
       cls.abstract && !cls.interface ? 'abstract ' : '',
       classModifiers.includes('final') ? 'final ' : '',
     ].join('');
-    const head = `public ${modifiers}${kind} ${javaName(name)}${superclass}${implementsText} {`;
+    const generic = cls.typeParams.length ? `<${cls.typeParams.join(', ')}>` : '';
+    const head = `public ${modifiers}${kind} ${javaName(name)}${generic}${superclass}${implementsText} {`;
     const body = [...members, ...nested.map((n) => render(n, depth + 1))].join('\n');
     return `${head}\n${body}\n}`.replace(/^/gm, depth > 0 ? '  ' : '');
   };

@@ -293,4 +293,21 @@ describe('what the page hands to the phone', () => {
     await settle();
     expect(opened()).toEqual([]);
   });
+
+  test('the app going to the background while the phone is asked who takes the address hands nothing out', async () => {
+    await showPageWithFakeTimers();
+    touch();
+    let answer: (handled: boolean) => void = () => {};
+    jest
+      .mocked(Linking.canOpenURL)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    navigate('tel:+441234567890', 1);
+    await settle();
+    expect(Linking.canOpenURL).toHaveBeenCalledWith('tel:+441234567890');
+    // Home is pressed while the phone answers: the address is not opened over the home screen.
+    setForeground(false);
+    answer(true);
+    await settle();
+    expect(opened()).toEqual([]);
+  });
 });

@@ -9,9 +9,9 @@ import { destinationOf } from './handOff';
 /**
  * Where the page's navigations go, and the hand-off of an address to another app. `handOff`
  * gives `address` to the app on the phone that takes it, if any does, only while the app is in
- * front and only in answer to a touch on the page (once per touch, soon after it, as the guard
- * keeps them): a page that loops, or acts while the app is in the background, sends the user
- * nowhere. `navigate` answers the web view: the web's addresses load in place, as in a browser;
+ * front and only in answer to a tap on the page (once per tap, soon after it, as the guard
+ * keeps them; a scroll or a pinch is none): a page that loops, or acts while the app is in the
+ * background, sends the user nowhere. `navigate` answers the web view: the web's addresses load in place, as in a browser;
  * a call, mail, message or map link goes to the app that takes it; any other scheme does nothing.
  */
 export function useHandOff(): {
@@ -22,7 +22,8 @@ export function useHandOff(): {
     if (!isInForeground()) return;
     takeTouch()
       .then((touched) => (touched && isInForeground() ? Linking.canOpenURL(address) : false))
-      .then((handled) => (handled ? Linking.openURL(address) : undefined))
+      // Read again last: the user may have left while the phone said which app takes it.
+      .then((handled) => (handled && isInForeground() ? Linking.openURL(address) : undefined))
       .catch(reportUncaughtError);
   };
   const navigate = ({ url }: ShouldStartLoadRequest) => {

@@ -11,6 +11,11 @@ package expo.modules.webviewguard;
  * undefined, and the engine's can start a selection or a context menu. The cost is that a tap
  * held for just under the timeout is taken too.
  *
+ * <p>It also tells a tap, as the engine itself does: one pointer down and up within the touch
+ * slop, with no scroll, pinch or long press between. Only a tap may let the page hand an address
+ * to another app ({@link TouchWindow}); the end of a scroll or a pinch is not one, as browsers
+ * grant a page no activation for them.
+ *
  * <p>Plain Java without Android types, so the timing and slop rules are unit-tested on the JVM.
  */
 public final class LongPressGate {
@@ -29,6 +34,7 @@ public final class LongPressGate {
 
   private final long timeoutMs;
   private final float slopSquared;
+  private final Runnable onTap;
 
   private boolean candidate;
   private boolean taken;
@@ -39,10 +45,12 @@ public final class LongPressGate {
   /**
    * @param engineTimeoutMs the long-press timeout the web view's engine uses (the system's)
    * @param touchSlop how far a finger may move and still count as still
+   * @param onTap told of each touch that ended as a tap
    */
-  public LongPressGate(long engineTimeoutMs, float touchSlop) {
+  public LongPressGate(long engineTimeoutMs, float touchSlop, Runnable onTap) {
     this.timeoutMs = Math.max(0, engineTimeoutMs - LEAD_MS);
     this.slopSquared = touchSlop * touchSlop;
+    this.onTap = onTap;
   }
 
   /** How long after the down the gate takes a still finger: when its timer must fire. */
@@ -99,7 +107,17 @@ public final class LongPressGate {
     return candidate && !taken && isDue(time) ? take() : Decision.PASS;
   }
 
-  /** The last pointer went up, or the system cancelled the touch. */
+  /** The last pointer went up: a still finger lifted in time is a tap. */
+  public Decision onUp(long time) {
+    boolean tap = candidate && !taken && !isDue(time);
+    Decision decision = onEnd(time);
+    if (tap) {
+      onTap.run();
+    }
+    return decision;
+  }
+
+  /** The system cancelled the touch (or the last pointer went up): it ends, and is no tap. */
   public Decision onEnd(long time) {
     Decision decision = taken ? Decision.SWALLOW : onTimer(time);
     candidate = false;

@@ -3,7 +3,7 @@ package expo.modules.webviewguard
 import android.os.SystemClock
 
 /**
- * The touches on the page and its window, as the guard sees them (TouchWindow holds the rule):
+ * The taps on the page and its windows, as the guard sees them (TouchWindow holds the rule):
  * the screen asks here before it hands an address to another app. Used on the main thread only.
  */
 internal object PageTouches {
@@ -16,4 +16,8 @@ internal object PageTouches {
   fun isFresh(): Boolean = touches.isFresh(SystemClock.uptimeMillis())
 
   fun take(): Boolean = touches.take(SystemClock.uptimeMillis())
+
+  fun forget() {
+    touches.forget()
+  }
 }

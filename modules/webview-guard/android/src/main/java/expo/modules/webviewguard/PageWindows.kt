@@ -1,5 +1,6 @@
 package expo.modules.webviewguard
 
+import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
@@ -7,28 +8,34 @@ import android.os.SystemClock
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
-import expo.modules.webviewguard.WindowSlot.Kind
+import expo.modules.webviewguard.WindowStack.Route
 
 /**
- * The windows the page opens, held in `host` (the guard view), one at a time (WindowSlot holds
- * the rules). A tapped link's window is never shown: its first address goes to `sendOut`, for
- * the phone's browser. Any other window is shown over the page in a web view made like the
- * page's, so the page keeps its handle on it (`window.opener`, `postMessage`, `close()`); it
- * goes when it closes itself, its renderer dies, the back action asks (`closeLayer`), or the
- * page goes (`release`). Its own navigations load in it; an address of another kind goes to
- * `sendOut`. `layerChanged` says whether a window is shown, after each change.
+ * The windows the page opens, held in `host` (the guard view) as WindowStack keeps them: each
+ * shown over the one that opened it in a web view made like the page's, so its opener stays
+ * alive under it (`window.opener`, `postMessage`, `close()`); each address a window is sent to
+ * loaded in it, or given to `sendOut` (the screen's hand-off rule), as WindowStack routes it. A
+ * window goes when it closes itself, its renderer dies, its first address is not a web address,
+ * the back action closes it (`closeTop`), or the page goes (`release`). `layerChanged` says
+ * whether the back action closes a window now, after each change; `pageChrome` is the page's own
+ * chrome client, which picks files for a window as it does for the page.
  */
 internal class PageWindows(
   private val host: ViewGroup,
   private val sendOut: (String) -> Unit,
   private val layerChanged: (Boolean) -> Unit,
 ) {
-  private val slot = WindowSlot<WebView>()
+  private val stack = WindowStack<WebView>(
+    WebView.HitTestResult.SRC_ANCHOR_TYPE,
+    WebView.HitTestResult.SRC_IMAGE_ANCHOR_TYPE,
+  )
+  var pageChrome: WebChromeClient? = null
   // Not the views' own queues: a view that has left the window runs nothing posted to it, and a
   // window's web view must be destroyed even when the page went first.
   private val main = Handler(Looper.getMainLooper())
@@ -36,90 +43,90 @@ internal class PageWindows(
   private val dying = mutableListOf<WebView>()
   private val destroyDying = Runnable { destroyNow() }
 
-  /** Answers the engine's request for a window from `opener` (the page or the shown window). */
+  /**
+   * Answers the engine's request for a window from `opener` (the page or a shown window): false,
+   * as a popup blocker answers, when no more may be shown. The opener is never let go here: the
+   * engine binds the new window through it after this returns.
+   */
   fun open(opener: WebView, isUserGesture: Boolean, resultMsg: Message): Boolean {
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
-    val hit = opener.hitTestResult.type
-    val onLink = hit == WebView.HitTestResult.SRC_ANCHOR_TYPE ||
-      hit == WebView.HitTestResult.SRC_IMAGE_ANCHOR_TYPE
-    val kind = WindowSlot.kindFor(isUserGesture, onLink, PageTouches.isFresh())
+    if (!stack.mayOpen()) return false
+    val hit = opener.hitTestResult
+    val kind = stack.kindFor(isUserGesture, hit.type, PageTouches.isFresh())
     val opened = WebView(opener.context)
-    if (kind == Kind.OUTSIDE) waitForAddress(opened) else showOver(opener, opened)
-    slot.open(opened, kind, SystemClock.uptimeMillis())?.let(::destroy)
-    if (kind == Kind.LAYER) {
-      host.addView(opened)
-      fit()
-    }
-    layerChanged(slot.layerShown())
+    makeLikeThePage(opener, opened)
+    stack.open(opened, kind, hit.type, hit.extra, SystemClock.uptimeMillis())?.let(::destroy)
+    if (stack.shown().contains(opened)) show(opened)
     transport.webView = opened
     resultMsg.sendToTarget()
-    if (kind == Kind.OUTSIDE) {
-      main.postDelayed({
-        if (slot.waitedTooLong(opened, SystemClock.uptimeMillis())) letGo(opened)
-      }, WindowSlot.WAIT_MS)
-    }
+    main.postDelayed({
+      if (stack.waitedTooLong(opened, SystemClock.uptimeMillis())) letGo(opened)
+    }, WindowStack.WAIT_MS)
     return true
   }
 
-  /** Closes the window shown over the page, if one is; true when there was one. */
-  fun closeLayer(): Boolean {
-    if (!slot.layerShown()) return false
-    val shown = slot.clear() ?: return false
-    destroy(shown)
-    layerChanged(false)
+  /** The back action: closes the top window, if one is shown; true when there was one. */
+  fun closeTop(): Boolean {
+    val top = stack.closeTop() ?: return false
+    destroy(top)
+    layerChanged(stack.backClosesAWindow())
     return true
   }
 
-  /** Lays the shown window over the whole of `host`, which React Native lays out, not Android. */
+  /** Lays each shown window over the whole of `host`, which React Native lays out, not Android. */
   fun fit() {
-    for (index in 0 until host.childCount) {
-      val child = host.getChildAt(index)
-      if (slot.kindOf(child as? WebView ?: continue) != Kind.LAYER) continue
-      child.measure(
+    for (window in stack.shown()) {
+      window.measure(
         View.MeasureSpec.makeMeasureSpec(host.width, View.MeasureSpec.EXACTLY),
         View.MeasureSpec.makeMeasureSpec(host.height, View.MeasureSpec.EXACTLY),
       )
-      child.layout(0, 0, host.width, host.height)
+      window.layout(0, 0, host.width, host.height)
     }
   }
 
   /** The page goes: every window it held goes now, with nothing left waiting to run. */
   fun release() {
     main.removeCallbacksAndMessages(null)
-    slot.clear()?.let(dying::add)
+    dying.addAll(stack.clear())
     destroyNow()
     layerChanged(false)
   }
 
-  private fun waitForAddress(opened: WebView) {
-    opened.webViewClient = object : WebViewClient() {
-      override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
-        if (slot.kindOf(view) == Kind.OUTSIDE) sendOut(request.url.toString())
-        letGo(view)
-        return true
-      }
-
-      override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
-        letGo(view)
-        return WindowSlot.rendererGoneHandled()
-      }
-    }
+  /** Over the others, last added, so drawn on top. */
+  private fun show(window: WebView) {
+    host.addView(window)
+    fit()
+    layerChanged(stack.backClosesAWindow())
   }
 
-  private fun showOver(opener: WebView, opened: WebView) {
+  private fun makeLikeThePage(opener: WebView, opened: WebView) {
     copySettings(opener.settings, opened.settings)
     opened.webViewClient = object : WebViewClient() {
       override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
         val url = request.url.toString()
-        if (WindowNavigation.loadsInPlace(url)) return false
-        sendOut(url)
-        return true
+        return when (stack.route(view, url)) {
+          Route.LOAD -> false
+          Route.SHOW_AND_LOAD -> {
+            show(view)
+            false
+          }
+          Route.SEND_OUT -> {
+            sendOut(url)
+            true
+          }
+          Route.SEND_OUT_AND_LET_GO -> {
+            sendOut(url)
+            dropped(view)
+            true
+          }
+          Route.NOTHING, null -> true
+        }
       }
 
       // The window shares the page's renderer: its death ends the window, never the app.
       override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
         letGo(view)
-        return WindowSlot.rendererGoneHandled()
+        return WindowStack.rendererGoneHandled()
       }
     }
     opened.webChromeClient = object : WebChromeClient() {
@@ -133,14 +140,25 @@ internal class PageWindows(
       override fun onCloseWindow(window: WebView) {
         letGo(window)
       }
+
+      // As the page picks files: the library's picker, which answers through the callback.
+      override fun onShowFileChooser(
+        webView: WebView,
+        filePathCallback: ValueCallback<Array<Uri>>,
+        fileChooserParams: FileChooserParams,
+      ): Boolean = pageChrome?.onShowFileChooser(webView, filePathCallback, fileChooserParams) ?: false
     }
   }
 
-  /** Destroys `window` if it still holds the slot, once the engine's call that led here returns. */
+  /** Destroys `window` if it is still held, once the engine's call that led here returns. */
   private fun letGo(window: WebView) {
-    if (!slot.letGo(window)) return
+    if (stack.letGo(window)) dropped(window)
+  }
+
+  /** `window` is no longer held: it goes, and the back action follows what is left. */
+  private fun dropped(window: WebView) {
     destroy(window)
-    layerChanged(slot.layerShown())
+    layerChanged(stack.backClosesAWindow())
   }
 
   private fun destroy(window: WebView) {
@@ -172,5 +190,6 @@ internal class PageWindows(
     to.displayZoomControls = from.displayZoomControls
     to.mediaPlaybackRequiresUserGesture = from.mediaPlaybackRequiresUserGesture
     to.allowFileAccess = from.allowFileAccess
+    to.allowContentAccess = from.allowContentAccess
   }
 }

@@ -1,7 +1,7 @@
 package expo.modules.webviewguard;
 
 /**
- * Whether the page may hand an address to another app now: only in answer to a touch, within
+ * Whether the page may hand an address to another app now: only in answer to a tap, within
  * {@link #LIFESPAN_MS} of it, and once per touch. A browser treats a touch the same way: Chromium
  * lets a page act on the user's behalf (open a popup, leave for another app) for 5 s after the
  * touch, and the act uses the touch up. A page that loops, or acts with no one touching it, gets
@@ -25,6 +25,11 @@ public final class TouchWindow {
   /** Whether a touch the page has not yet acted on is recent enough at {@code nowMs}. */
   public boolean isFresh(long nowMs) {
     return unused && nowMs >= touchedAtMs && nowMs - touchedAtMs <= LIFESPAN_MS;
+  }
+
+  /** The app left the front: a tap from before never lets the page act once it is back. */
+  public void forget() {
+    unused = false;
   }
 
   /** Uses the touch up, if it is fresh at {@code nowMs}: true at most once per touch. */

@@ -36,6 +36,8 @@ class WebViewGuardModule : Module() {
     // a page finishes loading, so a login the page made since then would die with the process.
     OnActivityEntersBackground {
       CookieFlush.flushIfWebViewMade()
+      // A tap from before the app left the front lets nothing out once it is back.
+      PageTouches.forget()
     }
 
     View(WebViewGuardView::class) {

@@ -36,14 +36,16 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   // shown: the back action closes the window and leaves the page as it was.
   private val back = object : OnBackPressedCallback(false) {
     override fun handleOnBackPressed() {
-      windows.closeLayer()
+      windows.closeTop()
     }
   }
 
+  // A tap the page gets is one it may answer by handing an address out; a scroll, a pinch or a
+  // long press is not.
   private val gate = LongPressGate(
     ViewConfiguration.getLongPressTimeout().toLong(),
     ViewConfiguration.get(context).scaledTouchSlop.toFloat(),
-  )
+  ) { PageTouches.touched() }
   /** The latest real event of the current touch, the model for a timer's cancel. */
   private var lastEvent: MotionEvent? = null
   private val longPressTimer = Runnable {
@@ -80,13 +82,9 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
       MotionEvent.ACTION_POINTER_DOWN, MotionEvent.ACTION_POINTER_UP ->
         gate.onOtherPointer(event.eventTime)
       MotionEvent.ACTION_MOVE -> gate.onMove(event.x, event.y, event.eventTime)
-      MotionEvent.ACTION_UP, MotionEvent.ACTION_CANCEL ->
-        gate.onEnd(event.eventTime).also { removeCallbacks(longPressTimer) }
+      MotionEvent.ACTION_UP -> gate.onUp(event.eventTime).also { removeCallbacks(longPressTimer) }
+      MotionEvent.ACTION_CANCEL -> gate.onEnd(event.eventTime).also { removeCallbacks(longPressTimer) }
       else -> Decision.PASS
-    }
-    // A tap the page gets is one it may answer by handing an address out; a taken one is not.
-    if (decision == Decision.PASS && event.actionMasked == MotionEvent.ACTION_UP) {
-      PageTouches.touched()
     }
     return when (decision) {
       Decision.PASS -> passToChildren(event)
@@ -135,7 +133,7 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     // The page's windows are the app's to hold (PageWindows); a window shown over the page is
     // guarded here too, when it is added, and has its own clients.
     if (webView is RNCWebView) {
-      webView.webChromeClient = GuardChromeClient(webView, windows)
+      webView.webChromeClient = GuardChromeClient(webView, windows).also { windows.pageChrome = it }
       // react-native-webview made it and asked for its load before handing it over.
       StartupLog.phases.mark(StartupPhases.LOAD)
     }

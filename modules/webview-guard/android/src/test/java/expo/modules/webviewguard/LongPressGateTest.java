@@ -153,7 +153,7 @@ public class LongPressGateTest {
 
   @Test
   public void eachEventGetsItsDecision() {
-    LongPressGate gate = new LongPressGate(ENGINE_TIMEOUT, SLOP);
+    LongPressGate gate = new LongPressGate(ENGINE_TIMEOUT, SLOP, () -> {});
     for (int i = 0; i < steps.size(); i++) {
       Step step = steps.get(i);
       assertEquals("step " + (i + 1) + ", " + step.name, step.expected, step.event.apply(gate));

@@ -41,4 +41,16 @@ public class TouchWindowTest {
     touches.touched(2_000);
     assertTrue("a new touch, a new hand-off", touches.take(2_100));
   }
+
+  @Test
+  public void aTouchFromBeforeTheAppLeftTheFrontIsForgotten() {
+    TouchWindow touches = new TouchWindow();
+    touches.touched(1_000);
+    touches.forget();
+    assertFalse(touches.isFresh(1_100));
+    assertFalse(touches.take(1_100));
+    // A tap after the return counts again.
+    touches.touched(2_000);
+    assertTrue(touches.take(2_100));
+  }
 }
