@@ -337,25 +337,100 @@ async function watchPage(page, address, base, onArrived) {
     });
   });
   /**
-   * The address of each window the page asked for, in order, as the page gave it when it is no
-   * address at all.
+   * The address of each window the page asked for, in order, however it asked (window.open, a
+   * script's click on a link aimed at a new window, a form posted to one), in any of its frames,
+   * resolved as the engine resolves it (against the document's base, which a frame made by script
+   * takes from the page), or as the page gave it when it is no address at all.
    * @type {string[]}
    */
   const windows = [];
-  await page.exposeFunction('__checkSiteWindowOpened', (/** @type {string} */ url) =>
-    windows.push(url),
+  /** @type {{ url: string, at: number }[]} each as it was asked for, on one clock of every frame */
+  const asked = [];
+  await page.exposeFunction(
+    '__checkSiteWindowOpened',
+    (/** @type {string} */ url, /** @type {number} */ at) => {
+      asked.push({ url, at });
+      // A click's window is known once the page's handlers ran, after what they opened: the
+      // order is the moment each was asked for.
+      asked.sort((a, b) => a.at - b.at);
+      windows.splice(0, windows.length, ...asked.map((entry) => entry.url));
+    },
   );
   await page.addInitScript(() => {
+    const opened = (
+      /** @type {string} */ address,
+      at = performance.timeOrigin + performance.now(),
+    ) => /** @type {any} */ (window).__checkSiteWindowOpened(address, at);
+    const resolved = (/** @type {string} */ url) => {
+      try {
+        return url === '' ? '' : new URL(url, document.baseURI).href;
+      } catch {
+        // As the page wrote it: the engine's own open throws for it, as in the app.
+        return url;
+      }
+    };
+    /** Whether a link's or a form's target opens a new window rather than a frame of this page. */
+    const newWindow = (/** @type {string} */ target) =>
+      target === '_blank' ||
+      (target !== '' &&
+        !target.startsWith('_') &&
+        !document.querySelector(
+          `iframe[name="${CSS.escape(target)}"], frame[name="${CSS.escape(target)}"]`,
+        ));
     const open = window.open;
     window.open = function (url, ...rest) {
-      let address = url === undefined ? '' : String(url);
-      try {
-        if (address !== '') address = new URL(address, location.href).href;
-      } catch {
-        // As the page wrote it: the engine's own open throws for it below, as in the app.
-      }
-      /** @type {any} */ (window).__checkSiteWindowOpened(address);
+      opened(resolved(url === undefined ? '' : String(url)));
       return open.call(window, url, ...rest);
+    };
+    /** Where a form goes: its action, with its fields for a GET, as the engine builds it. */
+    const formAddress = (
+      /** @type {HTMLFormElement} */ form,
+      /** @type {HTMLElement | null} */ submitter,
+    ) => {
+      const action =
+        resolved(submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '') ||
+        document.baseURI;
+      const method = (submitter?.getAttribute('formmethod') ?? form.method ?? 'get').toLowerCase();
+      if (method !== 'get') return action;
+      const url = new URL(action);
+      url.search = new URLSearchParams(/** @type {any} */ (new FormData(form))).toString();
+      return url.href;
+    };
+    // A click or a submit the page let through (checked once its handlers have run).
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = /** @type {Element | null} */ (event.target)?.closest?.('a[href], area[href]');
+        if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) return;
+        if (!newWindow(link.target)) return;
+        const at = performance.timeOrigin + performance.now();
+        setTimeout(() => {
+          if (!event.defaultPrevented) opened(link.href, at);
+        }, 0);
+      },
+      true,
+    );
+    document.addEventListener(
+      'submit',
+      (event) => {
+        const form = /** @type {HTMLFormElement} */ (event.target);
+        const submitter = /** @type {HTMLElement | null} */ (
+          /** @type {SubmitEvent} */ (event).submitter
+        );
+        if (!newWindow(submitter?.getAttribute('formtarget') ?? form.target)) return;
+        const address = formAddress(form, submitter);
+        const at = performance.timeOrigin + performance.now();
+        setTimeout(() => {
+          if (!event.defaultPrevented) opened(address, at);
+        }, 0);
+      },
+      true,
+    );
+    // form.submit() sends no submit event.
+    const submit = HTMLFormElement.prototype.submit;
+    HTMLFormElement.prototype.submit = function () {
+      if (newWindow(this.target)) opened(formAddress(this, null));
+      return submit.call(this);
     };
   });
   // What a window shows is the window's own page, not this one's: the check does not load it.
@@ -555,11 +630,15 @@ function judgeResources({ insecure, resources, windows }, slow, slowMs, findings
   judgeWindows(windows, findings);
 }
 
+/** How many windows the app shows over the page at once (WindowStack.MAX_SHOWN; a test holds them equal). */
+export const MAX_SHOWN = 3;
+
 /**
  * What the app does with the windows the page opens with no one touching it: a web address (or
- * an empty window a script fills) is shown in the app over the page, one window at a time, each
- * new one in the place of the one before; any other address goes nowhere, as nothing leaves the
- * app but in answer to a touch. Several windows at once are said in one line.
+ * an empty window a script fills) is shown in the app, each over the one before, at most three
+ * at once, the back action closing the top one, and a request beyond that is refused as a popup
+ * blocker refuses it; any other address goes nowhere, as nothing leaves the app but in answer to
+ * a tap, and its window is let go, the one under it kept. Several windows are said in one line.
  * @param {string[]} windows @param {Finding[]} findings
  */
 function judgeWindows(windows, findings) {
@@ -570,6 +649,10 @@ function judgeWindows(windows, findings) {
     if (finding) findings.push(finding);
     else shown.push(url || 'about:blank');
   }
+  const named = (/** @type {string[]} */ urls) => {
+    const unique = [...new Set(urls)];
+    return `${unique.slice(0, 3).join(', ')}${unique.length > 3 ? ', ...' : ''}`;
+  };
   if (shown.length === 1) {
     findings.push({
       level: 'ok',
@@ -578,14 +661,22 @@ function judgeWindows(windows, findings) {
         "with nothing of the app's own around it; it goes when it closes itself or with the " +
         'back action',
     });
-  } else if (shown.length > 1) {
-    const named = [...new Set(shown)];
+  } else if (shown.length > 1 && shown.length <= MAX_SHOWN) {
+    findings.push({
+      level: 'ok',
+      text:
+        `the page opens ${shown.length} windows by itself (${named(shown)}): the app shows each ` +
+        'over the one before, their openers alive under them; the back action closes the top one',
+    });
+  } else if (shown.length > MAX_SHOWN) {
+    const refused = shown.slice(MAX_SHOWN);
     findings.push({
       level: 'warn',
       text:
-        `the page opens ${shown.length} windows by itself (${named.slice(0, 3).join(', ')}` +
-        `${named.length > 3 ? ', ...' : ''}): the app shows one window at a time, each in the ` +
-        `place of the one before, so only ${shown.at(-1)} stays. Open one window at a time`,
+        `the page opens ${shown.length} windows by itself (${named(shown)}): the app shows ` +
+        `${MAX_SHOWN} at once, each over the one before, and refuses the rest as a popup ` +
+        `blocker does (window.open gives null for ${named(refused)}) unless one closed before. ` +
+        `Open no more than ${MAX_SHOWN} windows at a time`,
     });
   }
 }
@@ -691,7 +782,8 @@ function windowFinding(url) {
     level: 'warn',
     text:
       `the page opens a window for ${url} by itself: it goes nowhere, since the app hands an ` +
-      `address to another app${app} only when the user taps. Put it in a link the user taps`,
+      `address to another app${app} only when the user taps, and the empty window is let go, ` +
+      'any window under it kept. Put it in a link the user taps',
   };
 }
 

@@ -14,7 +14,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../scripts/findChromium.mjs';
-import { checkSite, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
+import { checkSite, MAX_SHOWN, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 const page = (/** @type {string} */ head, body = '<h1>Portal</h1>') =>
@@ -580,11 +580,102 @@ test('windows the page opens by itself are reported with what the app does with 
     warns[2] ?? '',
     /^the page opens a window for intent:\/\/scan\/#Intent;end by itself: it goes nowhere, since the app hands an address to another app only/,
   );
-  assert.match(
-    warns[3] ?? '',
-    /^the page opens 51 windows by itself \(https:\/\/partner\.example\/0, https:\/\/partner\.example\/1, https:\/\/partner\.example\/2, \.\.\.\): the app shows one window at a time, each in the place of the one before, so only about:blank stays/,
+  assert.equal(
+    warns[3],
+    'the page opens 51 windows by itself (https://partner.example/0, https://partner.example/1, ' +
+      'https://partner.example/2, ...): the app shows 3 at once, each over the one before, and ' +
+      'refuses the rest as a popup blocker does (window.open gives null for ' +
+      'https://partner.example/3, https://partner.example/4, https://partner.example/5, ...) ' +
+      'unless one closed before. Open no more than 3 windows at a time',
   );
   assert.doesNotMatch(texts(later, 'ok').join('\n'), /opens a window/);
+});
+
+test('a window is reported however the page opens it, resolved as the engine resolves it', async () => {
+  const base = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(
+        VIEWPORT,
+        `<h1>Portal</h1>
+        <a id="terms" href="terms.html" target="_blank">Terms</a>
+        <a id="kept" href="/app/kept.html" target="_blank">Kept</a>
+        <a id="framed" href="/app/framed.html" target="inner">In a frame</a>
+        <iframe name="inner" src="about:blank"></iframe>
+        <form id="pay" action="/app/pay.php" target="_blank"><input name="amount" value="12.50"></form>
+        <form id="post" action="/app/post.php" method="post" target="checkout"></form>
+        <script>
+          // A script's click on a link aimed at a new window, and one the page itself prevents.
+          document.getElementById('kept').addEventListener('click', (e) => e.preventDefault());
+          document.getElementById('terms').click();
+          document.getElementById('kept').click();
+          // A link aimed at a frame of the page opens no window.
+          document.getElementById('framed').click();
+          // A form posted to a new window, by submit() and by requestSubmit().
+          document.getElementById('pay').submit();
+          document.getElementById('post').requestSubmit();
+          // A frame made by script takes the page's base: its relative window.open is the site's.
+          const frame = document.createElement('iframe');
+          document.body.append(frame);
+          frame.contentWindow.open('help.html');
+        </script>`,
+      ),
+    ],
+  });
+  const findings = await checkSite(base);
+  assertOwnWords(findings);
+  assert.deepEqual(
+    texts(findings, 'warn').filter((text) => text.includes('window')),
+    [
+      `the page opens 4 windows by itself (${base}/app/terms.html, ` +
+        `${base}/app/pay.php?amount=12.50, ${base}/app/post.php, ...): the app shows 3 at once, ` +
+        'each over the one before, and refuses the rest as a popup blocker does (window.open ' +
+        `gives null for ${base}/app/help.html) unless one closed before. Open no more than 3 ` +
+        'windows at a time',
+    ],
+  );
+  // A web window, then a call window: the web one is shown, the call goes nowhere untapped and
+  // its empty window is let go, the web one kept.
+  const then = await site({
+    '/app/index.php': [
+      200,
+      HTML,
+      page(
+        VIEWPORT,
+        `<h1>Portal</h1><script>
+          window.open('/app/checkout.php');
+          window.open('tel:+15550100');
+        </script>`,
+      ),
+    ],
+  });
+  const later = await checkSite(then);
+  assert.ok(
+    texts(later, 'ok').some((text) =>
+      text.startsWith(
+        `the page opens a window for ${then}/app/checkout.php by itself: the app shows it over the page`,
+      ),
+    ),
+    texts(later, 'ok').join('\n'),
+  );
+  assert.deepEqual(
+    texts(later, 'warn').filter((text) => text.includes('window')),
+    [
+      "the page opens a window for tel:+15550100 by itself: it goes nowhere, since the app hands an address to another app (the phone's app for tel:) only when the user taps, and the empty window is let go, any window under it kept. Put it in a link the user taps",
+    ],
+  );
+});
+
+test("the number of windows the app shows at once is the guard's own", () => {
+  const java = fs.readFileSync(
+    path.join(
+      import.meta.dirname,
+      '../../modules/webview-guard/android/src/main/java/expo/modules/webviewguard/WindowStack.java',
+    ),
+    'utf8',
+  );
+  assert.equal(Number(/public static final int MAX_SHOWN = (\d+);/.exec(java)?.[1]), MAX_SHOWN);
 });
 
 test('a redirect to an address that is not a web page names its scheme', async () => {
