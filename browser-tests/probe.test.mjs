@@ -508,3 +508,58 @@ test("the demo page's popup: the window check fails until it has answered and cl
   // Another answer than the one the flow waits for fails it.
   assert.match(windowProblem(log, since, '/app/popup.php', 'declined') ?? '', /no "declined"/);
 });
+
+test("the payment popup's own window: the bank's step and its terms answer the popup, the popup the page", async () => {
+  await page.goto(`${siteUrl}/app/index.php?id=abc`);
+  const since = (await readProbe(siteUrl)).length;
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#popup-button')]);
+  await waitForEvent(since, (event) => event.type === 'load' && event.path === '/app/popup.php');
+  const [bank] = await Promise.all([popup.waitForEvent('popup'), popup.click('#bank-button')]);
+  await waitForEvent(since, (event) => event.type === 'load' && event.path === '/app/secure.php');
+  // The terms load in the bank's own window, which keeps its opener.
+  await Promise.all([bank.waitForURL(/\/app\/terms\.php$/), bank.click('#terms-link')]);
+  await waitForEvent(since, (event) => event.type === 'load' && event.path === '/app/terms.php');
+  assert.match(
+    windowProblem(await readProbe(siteUrl), since, '/app/secure.php', 'verified') ?? '',
+    /did not close/,
+  );
+  await Promise.all([bank.waitForEvent('close'), bank.click('#accept-button')]);
+  const bankClosed = (
+    await waitForEvent(
+      since,
+      (event) => event.type === 'windowclosed' && event.path === '/app/popup.php',
+    )
+  ).length;
+  // The popup lives on after its own window closed, and waits: it tries nothing meanwhile.
+  await waitForEvent(
+    since + bankClosed,
+    (event) => event.type === 'beat' && event.path === '/app/popup.php',
+  );
+  assert.equal(windowProblem(await readProbe(siteUrl), since, '/app/secure.php', 'verified'), null);
+  await Promise.all([popup.waitForEvent('close'), popup.click('#pay-button')]);
+  const closedAt = (
+    await waitForEvent(
+      since,
+      (event) => event.type === 'windowclosed' && event.path === '/app/index.php',
+    )
+  ).length;
+  await waitForEvent(
+    since + closedAt,
+    (event) => event.type === 'beat' && event.path === '/app/index.php',
+  );
+  const log = await readProbe(siteUrl);
+  assert.equal(windowProblem(log, since, '/app/popup.php', 'paid'), null);
+  // Each answer reached the window that opened its sender, and no other.
+  assert.deepEqual(
+    eventsOf(log, since, ['windowmessage']).map(({ path, data, fromPopup }) => ({
+      path,
+      data,
+      fromPopup,
+    })),
+    [
+      { path: '/app/popup.php', data: 'verified', fromPopup: true },
+      { path: '/app/index.php', data: 'paid', fromPopup: true },
+    ],
+  );
+  assert.deepEqual(eventsOf(log, since, ['handofftried']), []);
+});

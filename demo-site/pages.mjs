@@ -68,6 +68,41 @@ code{word-break:break-all}.message{color:#a00}</style>
 }
 
 /**
+ * A page that opens windows as a checkout opens its payment provider's: each element matching a
+ * selector opens its `data-window` with window.open (a link among them with its own address left
+ * unfollowed), keeps the handle, and reports the window opened, the message it sends back (and
+ * whether it came from that window) and its close. `window.demoChild` is the window open now.
+ */
+const OPENER_SCRIPT = `function watchWindows(selector) {
+  document.querySelectorAll(selector).forEach(function (opener) {
+    opener.addEventListener('click', function (event) {
+      event.preventDefault();
+      var child = window.open(opener.dataset.window, opener.dataset.name || 'payment');
+      window.demoChild = child;
+      window.demoProbe('windowopened', { handle: child !== null, to: opener.dataset.window });
+      var watch = setInterval(function () {
+        if (child && !child.closed) return;
+        clearInterval(watch);
+        window.demoProbe('windowclosed', { to: opener.dataset.window });
+      }, 250);
+    });
+  });
+  window.addEventListener('message', function (event) {
+    if (event.origin !== location.origin) return;
+    window.demoProbe('windowmessage', { data: String(event.data).slice(0, 80),
+      fromPopup: Boolean(window.demoChild) && event.source === window.demoChild });
+  });
+}`;
+
+/** A window's button that answers the window that opened it with its `data-answer`, and closes. */
+const ANSWER_SCRIPT = `document.querySelectorAll('[data-answer]').forEach(function (button) {
+  button.addEventListener('click', function () {
+    if (window.opener) window.opener.postMessage(button.dataset.answer, location.origin);
+    window.close();
+  });
+});`;
+
+/**
  * What the device tests touch, each at a fixed share of the window's height (the web view fills
  * the window), so a flow can touch it by position: Maestro often sees nothing inside a web view.
  * A button that opens a popup at 17 %, a link at 26 %, a download at 38 %, a sentence to hold at 52 %, a call link at 62 %, a link
@@ -138,24 +173,8 @@ try {
 } catch (error) {
   document.getElementById('load-count').textContent = 'load count unavailable: ' + error;
 }
-// A checkout's popup, as a payment provider's is opened: the page keeps its handle, waits for
-// the window's message and sees it close. Each step is reported to the probe.
-var popup = null;
-var popupButton = document.getElementById('popup-button');
-popupButton.addEventListener('click', function () {
-  popup = window.open(popupButton.dataset.window, 'payment');
-  window.demoProbe('windowopened', { handle: popup !== null });
-  var watch = setInterval(function () {
-    if (popup && !popup.closed) return;
-    clearInterval(watch);
-    window.demoProbe('windowclosed');
-  }, 250);
-});
-window.addEventListener('message', function (event) {
-  if (event.origin !== location.origin) return;
-  window.demoProbe('windowmessage', { data: String(event.data).slice(0, 80),
-    fromPopup: popup !== null && event.source === popup });
-});
+${OPENER_SCRIPT}
+watchWindows('#popup-button');
 var clip = document.getElementById('clip');
 var state = document.getElementById('autoplay');
 clip.addEventListener('playing', function () { state.textContent = 'playing'; });
@@ -172,27 +191,99 @@ setTimeout(function () { if (clip.paused) state.textContent = 'waiting for a tap
 export const POPUP_UNASKED_AFTER_MS = 6_000;
 
 /**
- * The payment popup: a tap on its button answers the opener with a message and closes the
- * window, as a payment provider's does. Left open, it tries every second, with nobody touching
- * it, to send the user to the dialer (reported as `handofftried`): the app must stay in front.
+ * The payment popup: a tap on its pay button answers the opener with a message and closes the
+ * window, as a payment provider's does; its bank button opens the bank's own step over it
+ * (securePage), which answers the popup as the popup answers the page; its file field picks a
+ * receipt to upload, with the phone's own picker. Left open with no window of its own, it tries
+ * every second, with nobody touching it, to send the user to the dialer (reported as
+ * `handofftried`): the app must stay in front.
  */
 export function popupPage() {
   return page(
     'Payment',
     `<h1 id="popup-page" style="margin:0;padding-top:6vh">Payment</h1>
 <button id="pay-button" type="button" data-answer="paid" style="position:absolute;top:30vh;left:0;right:0;height:40vh;width:100%;border:0;font:inherit;background:#e8eef2">Pay (answers the page and closes this window)</button>
+<button id="bank-button" type="button" data-window="/app/secure.php" data-name="secure" style="position:absolute;top:73vh;left:0;right:0;height:10vh;width:100%;border:0;font:inherit;background:#dde6ec">Verify with your bank (a window over this one)</button>
+<input id="upload-field" type="file" aria-label="A receipt to upload" style="position:absolute;top:86vh;left:0;width:100%;height:10vh;box-sizing:border-box;background:#e8eef2">
 <script>
-var pay = document.getElementById('pay-button');
-pay.addEventListener('click', function () {
-  if (window.opener) window.opener.postMessage(pay.dataset.answer, location.origin);
-  window.close();
+${OPENER_SCRIPT}
+watchWindows('#bank-button');
+${ANSWER_SCRIPT}
+document.getElementById('upload-field').addEventListener('change', function (event) {
+  window.demoProbe('filechosen', { files: event.target.files.length });
 });
 setTimeout(function () {
   setInterval(function () {
+    // A checkout waiting for its bank's step leaves the user alone.
+    if (window.demoChild) return;
     window.demoProbe('handofftried', { to: 'tel:+15550100' });
     location.href = 'tel:+15550100';
   }, 1000);
 }, ${POPUP_UNASKED_AFTER_MS});
+</script>`,
+  );
+}
+
+/**
+ * The bank's step a payment popup opens over itself (3-D Secure): its terms, a link that loads
+ * in the same window, and a button that answers the popup and closes this window.
+ */
+export function securePage() {
+  return page(
+    'Your bank',
+    `<h1 id="secure-page" style="margin:0;padding-top:6vh">Your bank</h1>
+<a id="terms-link" href="/app/terms.php" style="position:absolute;top:20vh;left:0;right:0;height:10vh;line-height:10vh;background:#dde6ec">The terms (open in this window)</a>
+<button id="confirm-button" type="button" data-answer="verified" style="position:absolute;top:40vh;left:0;right:0;height:30vh;width:100%;border:0;font:inherit;background:#e8eef2">Confirm (answers the payment window and closes this one)</button>
+<script>${ANSWER_SCRIPT}</script>`,
+  );
+}
+
+/** The bank's terms, in the bank's window: accepting them answers the popup, as confirming does. */
+export function termsPage() {
+  return page(
+    'Terms',
+    `<h1 id="terms-page" style="margin:0;padding-top:6vh">Terms</h1>
+<button id="accept-button" type="button" data-answer="verified" style="position:absolute;top:30vh;left:0;right:0;height:40vh;width:100%;border:0;font:inherit;background:#e8eef2">Accept (answers the payment window and closes this one)</button>
+<script>${ANSWER_SCRIPT}</script>`,
+  );
+}
+
+/**
+ * How long the second page waits after it loads before it says so (`quiet`): longer than a tap
+ * lasts in the app (5 s), so the tap that brought the user here no longer lets anything out.
+ */
+export const QUIET_AFTER_MS = 6_000;
+
+/**
+ * The second page, opened in place: a pay button dressed as a link (`<a href="#">` whose script
+ * opens the payment popup), and, once the user scrolls it, a script that tries for 4 s to send
+ * the user to the dialer (each try reported as `handofftried`, the last followed by `triesover`):
+ * a scroll is no tap, so the app must stay in front.
+ */
+export function secondPage() {
+  return page(
+    'Second page',
+    `<div style="position:relative;min-height:220vh;margin:-16px">
+<h1 id="second-page" style="margin:0;padding-top:6vh">Second page</h1>
+<p>Opened in place. <a href="javascript:history.back()">Back</a></p>
+<a id="pay-link" href="#" data-window="/app/popup.php" style="position:absolute;top:30vh;left:0;right:0;height:10vh;line-height:10vh;background:#e8eef2">Pay (a button dressed as a link: a window in the app)</a>
+</div>
+<script>
+${OPENER_SCRIPT}
+watchWindows('#pay-link');
+setTimeout(function () { window.demoProbe('quiet'); }, ${QUIET_AFTER_MS});
+window.addEventListener('scroll', function once() {
+  window.removeEventListener('scroll', once);
+  var tries = 0;
+  var trying = setInterval(function () {
+    tries++;
+    window.demoProbe('handofftried', { to: 'tel:+15550100', after: 'scroll' });
+    location.href = 'tel:+15550100';
+    if (tries < 8) return;
+    clearInterval(trying);
+    window.demoProbe('triesover');
+  }, 500);
+});
 </script>`,
   );
 }

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { createRequire } from 'node:module';
 
-import { indexPage, page, popupPage } from './pages.mjs';
+import { indexPage, page, popupPage, secondPage, securePage, termsPage } from './pages.mjs';
 import { ProbeLog } from './probe.mjs';
 import { toneWav } from './tone.mjs';
 
@@ -53,14 +53,13 @@ export function handle(request, response, probe = new ProbeLog()) {
       return;
     }
     case '/app/second.php':
-      send(
-        200,
-        html,
-        page(
-          'Second page',
-          '<h1 id="second-page">Second page</h1><p>Opened in place.</p><p><a href="javascript:history.back()">Back</a></p>',
-        ),
-      );
+      send(200, html, secondPage());
+      return;
+    case '/app/secure.php':
+      send(200, html, securePage());
+      return;
+    case '/app/terms.php':
+      send(200, html, termsPage());
       return;
     case '/app/popup.php':
       send(200, html, popupPage());

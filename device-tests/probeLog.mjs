@@ -151,9 +151,10 @@ export function samePageProblem(events, since) {
 const WINDOW_EVENTS = ['windowopened', 'load', 'windowmessage', 'windowclosed', 'beat'];
 
 /**
- * What is wrong with a window the page opened after `since`, or null: the start page opened it
- * and kept its handle, the window's page (`path`) loaded in the app's web view, not a browser,
- * the window closed, and the start page lived on after, never loaded again. With `answer`, the
+ * What is wrong with a window a page opened after `since`, or null: the page (the start page, or
+ * a window itself) opened it and kept its handle, the window's page (`path`) loaded in the app's
+ * web view, not a browser, the window closed, and the page that opened it lived on after, and the
+ * start page never loaded again. With `answer`, the
  * window's message of that text reached the page, from that window, before it closed.
  * @param {ProbeEvent[]} events
  * @param {number} since
@@ -162,7 +163,14 @@ const WINDOW_EVENTS = ['windowopened', 'load', 'windowmessage', 'windowclosed', 
  */
 export function windowProblem(events, since, path, answer) {
   const after = events.slice(since);
-  const opened = after.find((event) => event.type === 'windowopened');
+  // The window that loaded `path`: the last one opened before that load (a popup's own window
+  // is opened by the popup, after the page opened the popup), or the first opened at all.
+  const firstLoad = after.findIndex((event) => event.type === 'load' && event.path === path);
+  const opened =
+    after
+      .slice(0, firstLoad < 0 ? 0 : firstLoad)
+      .filter((event) => event.type === 'windowopened')
+      .at(-1) ?? after.find((event) => event.type === 'windowopened');
   if (!opened) return `the page opened no window since ${since}`;
   if (!opened.handle) return 'window.open gave the page no handle on its window';
   const later = after.slice(after.indexOf(opened) + 1);

@@ -353,4 +353,51 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     assert.match(output, /bad\.yaml: rotate: sideways is not one of landscape, portrait/);
     assert.deepEqual(calls, []);
   });
+
+  test("fails an app that loses a popup's own window, sends a link-styled popup out, gives a window no picker, or takes a scroll for a tap", async () => {
+    const names = [
+      'window-opens-its-own-window',
+      'window-from-a-link-styled-button',
+      'window-picks-files',
+      'scroll-lets-nothing-out',
+    ];
+    // [the app's fault, the one flow it fails, with what]
+    const cases = /** @type {[import('./phone.mjs').AppFault, string, RegExp][]} */ ([
+      [
+        'nested-window-destroys-opener',
+        'window-opens-its-own-window',
+        /window-opens-its-own-window: .*no load report within \d+ ms/,
+      ],
+      [
+        'link-styled-popup-to-browser',
+        'window-from-a-link-styled-button',
+        /window-from-a-link-styled-button: .*no load report within \d+ ms/,
+      ],
+      [
+        'no-window-file-chooser',
+        'window-picks-files',
+        /window-picks-files: other-app-in-front: nothing came to the front in place of the app/,
+      ],
+      [
+        'scroll-counts-as-tap',
+        'scroll-lets-nothing-out',
+        /scroll-lets-nothing-out: app-in-front: com\.google\.android\.dialer is in front, not the app/,
+      ],
+    ]);
+    const runs = await Promise.all(
+      cases.map(([fault]) =>
+        // Long enough, on a busy machine too, for the second page's quiet report (6 s).
+        runHost(fault, { flows: flowFolder(fault, names), waitMs: 20_000, faults: [fault] }),
+      ),
+    );
+    for (const [i, [fault, flow, expected]] of cases.entries()) {
+      const { code, output } = /** @type {{ code: number, output: string }} */ (runs[i]);
+      assert.equal(code, 1, fault);
+      assert.match(output, expected, fault);
+      // The other flows pass with that build: each fault fails the flow that names it.
+      for (const other of names.filter((name) => name !== flow)) {
+        assert.doesNotMatch(output, new RegExp(`^${other}: `, 'm'), `${fault}: ${other}`);
+      }
+    }
+  });
 });

@@ -9,10 +9,12 @@
 // (`adb root`). The app keeps its identifier in its preferences (cleared by clearState), makes a
 // web view that loads BASE/app/index.php?id=ID through the device's loopback, and does what the
 // real app does with the demo page: links in place, downloads ignored, a call link to the dialer,
-// a tapped link's window to the browser, a popup the page opens shown over it (its answer sent to
-// the page, closed by its own button or the back action, its attempts to leave unanswered), long
-// presses and held fingers swallowed, a dead renderer replaced at most once per 10 s in front and
-// on return from the background. The page reports to the demo site's probe as the demo page's
+// a tapped link's window to the browser, a popup a page or a window opens shown over it (a button
+// dressed as a link's too; its answer sent to its opener, closed by its own button or the back
+// action from the top, its links loaded in it, its file field opening the system's chooser, its
+// attempts to leave unanswered), a page's tries after a scroll unanswered (only a tap lets an
+// address out), long presses and held fingers swallowed, a dead renderer replaced at most once
+// per 10 s in front and on return from the background. The page reports to the demo site's probe as the demo page's
 // own script does.
 //
 // The `adb` and `maestro` executables beside this file reach it at SIMULATED_PHONE_URL.
@@ -22,7 +24,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { POPUP_UNASKED_AFTER_MS } from '../../demo-site/pages.mjs';
+import { POPUP_UNASKED_AFTER_MS, QUIET_AFTER_MS } from '../../demo-site/pages.mjs';
 import { PAGE_PATH, START_PATH } from '../../demo-site/server.mjs';
 
 /** What Android's WebView puts in its user agent (the `; wv` mark), and a browser's. */
@@ -38,6 +40,10 @@ const SCREEN = { widthPx: 1080, heightPx: 2400, width: 411, height: 914 };
 const LAUNCHER = 'com.google.android.apps.nexuslauncher/.NexusLauncherActivity';
 const DIALER = 'com.google.android.dialer/.extensions.GoogleDialtactsActivity';
 const BROWSER = 'com.android.chrome/com.google.android.apps.chrome.Main';
+/** The system's chooser, as a page's file field opens it (react-native-webview's picker). */
+const CHOOSER = 'com.android.intentresolver/.ChooserActivity';
+/** How long after a tap the app lets a page hand an address out (TouchWindow.LIFESPAN_MS). */
+const TAP_LIFESPAN_MS = 5_000;
 /** The app's own rule: at most one new web view per this many ms while it stays in front. */
 const RECREATE_INTERVAL_MS = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/intervals.json'), 'utf8'),
@@ -58,10 +64,12 @@ const LONG_PRESS_MS = 500;
 
 /**
  * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
- * @typedef {'windows-to-browser' | 'hand-off-without-touch'} AppFault
+ * @typedef {'windows-to-browser' | 'hand-off-without-touch' | 'nested-window-destroys-opener'
+ *   | 'link-styled-popup-to-browser' | 'no-window-file-chooser' | 'scroll-counts-as-tap'} AppFault
+ * @typedef {{ page: Page, opener: Page, openedOwn: boolean }} ShownWindow
  * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
  *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[], sent: number }} Page
- * @typedef {{ pid: number, page: Page | null, window: Page | null, sessionVisits: number,
+ * @typedef {{ pid: number, page: Page | null, windows: ShownWindow[], sessionVisits: number,
  *   waitingForRenderer: boolean, lastRecreatedAt: number,
  *   timer: ReturnType<typeof setTimeout> | null }} AppProcess
  */
@@ -221,6 +229,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     if (!page || state.processes.get(pkg) !== proc) return endPage(page);
     endPage(proc.page);
     proc.page = page;
+    if (page.url.pathname === '/app/second.php') secondPageScript(page);
   }
 
   /** The address the app opens, with its identifier made on the first run and kept after. */
@@ -258,7 +267,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       proc = {
         pid: state.nextPid++,
         page: null,
-        window: null,
+        windows: [],
         sessionVisits: 0,
         waitingForRenderer: false,
         lastRecreatedAt: -Infinity,
@@ -289,7 +298,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     const proc = state.processes.get(pkg);
     if (proc) {
       endPage(proc.page);
-      endPage(proc.window);
+      endWindows(proc);
       if (proc.timer) clearTimeout(proc.timer);
       state.processes.delete(pkg);
     }
@@ -320,16 +329,28 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
           target: attr('target'),
           opens: attr('data-window'),
           answer: attr('data-answer'),
+          type: attr('type'),
         };
       }
     }
     return null;
   }
 
+  /** Every window over the page goes, with the page or the process. */
+  function endWindows(/** @type {AppProcess} */ proc) {
+    for (const shown of proc.windows) endPage(shown.page);
+    proc.windows = [];
+  }
+
+  /** When the app last saw a tap on its page or a window (the guard's own record). */
+  let tappedAt = -Infinity;
+  const tapFresh = () => performance.now() - tappedAt <= TAP_LIFESPAN_MS;
+
   /**
-   * The popup the page opens with `window.open` (a button's `data-window`): shown over the page,
-   * with the page's handle on it. Left alone, its script tries every second, from
-   * POPUP_UNASKED_AFTER_MS on, to send the user to the dialer, which the app does not answer.
+   * The popup a page or a window opens with `window.open` (a `data-window` element): shown over
+   * the one that opened it, which stays alive under it and keeps its handle. A popup page left
+   * alone with no window of its own tries every second, from POPUP_UNASKED_AFTER_MS on, to send
+   * the user to the dialer, which the app does not answer.
    */
   async function openWindow(
     /** @type {string} */ pkg,
@@ -337,37 +358,73 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     /** @type {Page} */ opener,
     /** @type {string} */ address,
   ) {
-    endPage(proc.window);
-    proc.window = null;
-    report(opener, 'windowopened', { handle: true });
+    report(opener, 'windowopened', { handle: true, to: address });
     const faults = state.faults.get(pkg) ?? new Set();
+    const openerWindow = proc.windows.find((shown) => shown.page === opener);
+    if (openerWindow) openerWindow.openedOwn = true;
     if (faults.has('windows-to-browser')) {
       // The page's handle is on a window that is destroyed as its address goes to the browser.
       report(opener, 'windowclosed');
       return openInBrowser(new URL(address, opener.url));
+    }
+    if (openerWindow && faults.has('nested-window-destroys-opener')) {
+      // The opener is destroyed before the engine binds its window: nothing loads in either.
+      endPage(opener);
+      proc.windows = proc.windows.filter((shown) => shown !== openerWindow);
+      return;
     }
     const opened = await loadPage(new URL(address, opener.url), WEBVIEW_AGENT, {
       visit() {},
       local: () => 0,
       session: () => 0,
     });
-    if (!opened || proc.page !== opener || !opener.alive) return endPage(opened);
-    proc.window = opened;
+    if (!opened || !opener.alive || !state.processes.has(pkg)) return endPage(opened);
+    /** @type {ShownWindow} */
+    const shown = { page: opened, opener, openedOwn: false };
+    proc.windows.push(shown);
+    if (opened.url.pathname !== '/app/popup.php') return;
     const tries = () => {
-      report(opened, 'handofftried', { to: 'tel:+15550100' });
-      if (faults.has('hand-off-without-touch') && frontPackage() === pkg) state.front = DIALER;
+      if (!shown.openedOwn) {
+        report(opened, 'handofftried', { to: 'tel:+15550100' });
+        if (faults.has('hand-off-without-touch') && frontPackage() === pkg) state.front = DIALER;
+      }
       opened.timers.push(setTimeout(tries, 1000));
     };
     opened.timers.push(setTimeout(tries, POPUP_UNASKED_AFTER_MS));
   }
 
-  /** The popup over the page goes (it closed itself, or the back action closed it). */
+  /** The top window goes (it closed itself, or the back action closed it). */
   function closeWindow(/** @type {AppProcess} */ proc) {
-    if (!proc.window) return false;
-    endPage(proc.window);
-    proc.window = null;
-    if (proc.page) report(proc.page, 'windowclosed');
+    const top = proc.windows.pop();
+    if (!top) return false;
+    endPage(top.page);
+    report(top.opener, 'windowclosed');
     return true;
+  }
+
+  /**
+   * The second page as its script runs: it says it is quiet QUIET_AFTER_MS after it loads, and
+   * once scrolled it tries for 4 s to send the user to the dialer, which the app answers only
+   * within a tap's time after a tap.
+   */
+  function secondPageScript(/** @type {Page} */ page) {
+    page.timers.push(setTimeout(() => report(page, 'quiet'), QUIET_AFTER_MS));
+  }
+  /** The second pages that were scrolled: their script tries once, at the first scroll. */
+  const scrolledPages = new WeakSet();
+  function scrolled(/** @type {string} */ pkg, /** @type {Page} */ page) {
+    if (page.url.pathname !== '/app/second.php' || scrolledPages.has(page)) return;
+    scrolledPages.add(page);
+    if (state.faults.get(pkg)?.has('scroll-counts-as-tap')) tappedAt = performance.now();
+    let tries = 0;
+    const next = () => {
+      tries++;
+      report(page, 'handofftried', { to: 'tel:+15550100', after: 'scroll' });
+      if (tapFresh() && frontPackage() === pkg) state.front = DIALER;
+      if (tries < 8) page.timers.push(setTimeout(next, 500));
+      else report(page, 'triesover');
+    };
+    page.timers.push(setTimeout(next, 500));
   }
 
   /** The phone's browser comes to the front and shows `url`. */
@@ -397,13 +454,35 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     const app = appInFront();
     const page = app?.proc.page;
     if (!app || !page?.alive) return;
-    const shown = app.proc.window;
-    if (shown?.alive) {
-      // The popup over the page takes the touch; its button answers the page and closes it.
-      const answer = targetAt(shown, yShare)?.answer;
-      if (answer === undefined) return;
-      report(page, 'windowmessage', { data: answer, fromPopup: true });
-      closeWindow(app.proc);
+    tappedAt = performance.now();
+    const faults = state.faults.get(app.pkg) ?? new Set();
+    const top = app.proc.windows.at(-1);
+    if (top?.page.alive) {
+      // The top window takes the tap: its answer goes to its opener and it closes; its button
+      // opens a window over it; its link loads in it; its file field opens the phone's picker.
+      const target = targetAt(top.page, yShare);
+      if (!target) return;
+      if (target.answer !== undefined) {
+        report(top.opener, 'windowmessage', { data: target.answer, fromPopup: true });
+        closeWindow(app.proc);
+      } else if (target.opens) {
+        await openWindow(app.pkg, app.proc, top.page, target.opens);
+      } else if (target.tag === 'input' && target.type === 'file') {
+        if (!faults.has('no-window-file-chooser')) state.front = CHOOSER;
+      } else if (target.tag === 'a' && target.href) {
+        const url = new URL(target.href, top.page.url);
+        if (url.protocol === 'tel:') state.front = DIALER;
+        else if (url.protocol === 'http:' || url.protocol === 'https:') {
+          const loaded = await loadPage(url, WEBVIEW_AGENT, {
+            visit() {},
+            local: () => 0,
+            session: () => 0,
+          });
+          if (!loaded) return;
+          endPage(top.page);
+          top.page = loaded;
+        }
+      }
       return;
     }
     const target = targetAt(page, yShare);
@@ -412,7 +491,13 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       report(page, 'viewport', viewport());
     }
     if (!target) return;
-    if (target.tag === 'button' && target.opens) {
+    if (target.opens && (target.tag === 'button' || target.tag === 'a')) {
+      // A button, or a link dressed as one whose script opens the window: shown in the app.
+      if (target.tag === 'a' && faults.has('link-styled-popup-to-browser')) {
+        report(page, 'windowopened', { handle: true, to: target.opens });
+        report(page, 'windowclosed');
+        return openInBrowser(new URL(target.opens, page.url));
+      }
       await openWindow(app.pkg, app.proc, page, target.opens);
       return;
     }
@@ -453,8 +538,7 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
       endPage(proc.page);
       proc.page = null;
       // A popup shares the page's renderer: it goes with it, and is not made again.
-      endPage(proc.window);
-      proc.window = null;
+      endWindows(proc);
       proc.waitingForRenderer = true;
       if (frontPackage() !== pkg) continue;
       const wait = Math.max(0, proc.lastRecreatedAt + RECREATE_INTERVAL_MS - performance.now());
@@ -583,8 +667,10 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
           return {};
         }
         if (verb === 'swipe' && args.length >= 4) {
-          if (page?.alive)
+          if (page?.alive) {
             report(page, 'scroll', { y: Math.max(0, Number(args[1]) - Number(args[3])) });
+            if (app) scrolled(app.pkg, page);
+          }
           return {};
         }
         if (verb === 'motionevent' && args.length === 3) {
@@ -722,8 +808,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         // The app's guard swallows a long press; typing changes nothing the probe reports.
         return {};
       case 'back': {
-        // The app's back action closes a popup over the page, or else leaves the app, whatever
-        // history the page has.
+        // The app's back action closes the top window over the page, or else leaves the app,
+        // whatever history the page has.
         const app = appInFront();
         if (!app || !closeWindow(app.proc)) state.front = LAUNCHER;
         return {};
