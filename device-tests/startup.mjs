@@ -172,36 +172,18 @@ async function coldStart(entry, pkg, expectedId) {
   else if (expectedId !== null && id !== expectedId)
     problem = `${entry}: the request has the identifier ${JSON.stringify(id)}, not ${JSON.stringify(expectedId)}`;
   else if (!id) problem = `${entry}: the request has no identifier`;
-  const figures =
-    load && started !== null
-      ? launchFigures(
-          started,
-          { timeOrigin: Number(load.timeOrigin), requestStart: Number(load.requestStart) },
-          paint
-            ? {
-                timeOrigin: Number(paint.timeOrigin),
-                firstContentfulPaint: Number(paint.firstContentfulPaint),
-              }
-            : null,
-        )
-      : null;
+  // The page's own times, as its load and paint reports give them.
+  const loaded = load && {
+    timeOrigin: Number(load.timeOrigin),
+    requestStart: Number(load.requestStart),
+  };
+  const painted = paint && {
+    timeOrigin: Number(paint.timeOrigin),
+    firstContentfulPaint: Number(paint.firstContentfulPaint),
+  };
+  const figures = loaded && started !== null ? launchFigures(started, loaded, painted) : null;
   if (!problem && !figures) problem = `${entry}: the page or the process start was not read`;
-  const marks =
-    phases && load
-      ? {
-          ...phases.phases,
-          ...pageMarks(
-            phases,
-            { timeOrigin: Number(load.timeOrigin), requestStart: Number(load.requestStart) },
-            paint
-              ? {
-                  timeOrigin: Number(paint.timeOrigin),
-                  firstContentfulPaint: Number(paint.firstContentfulPaint),
-                }
-              : null,
-          ),
-        }
-      : {};
+  const marks = phases && loaded ? { ...phases.phases, ...pageMarks(phases, loaded, painted) } : {};
   const missing = (EXPECTED_PHASES[entry] ?? []).filter((phase) => !(phase in marks));
   const phaseProblems = [
     ...(phases?.problems ?? []),
