@@ -9,7 +9,7 @@
 //   probeLog.mjs, which counts the page's reports from the mark of the last action (or of the
 //   flow itself, when no action came after it).
 // The flow's `verdict:` is judged the same way, once its `after` steps have run.
-import { RULES, START_PATH } from './probeLog.mjs';
+import { probeWaitMs, RULES, START_PATH } from './probeLog.mjs';
 import { lookProblem } from './screenshotLook.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,6 +45,27 @@ export function frontPackageOf(/** @type {string} */ dumpsys) {
 
 const frontPackage = async (/** @type {Host} */ host) =>
   frontPackageOf((await host.shell('dumpsys activity activities')).stdout);
+
+/**
+ * The package in front once `wanted` says it is the one, read again every 250 ms up to the
+ * probe's ceiling, as the probe rules wait: an app takes a moment to come to the front. The
+ * last package read, when none was.
+ * @param {Host} host @param {(front: string) => boolean} wanted
+ */
+async function frontWhen(host, wanted) {
+  const deadline = performance.now() + probeWaitMs();
+  for (;;) {
+    const front = await frontPackage(host);
+    if (wanted(front) || performance.now() > deadline) return front;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The installed package's flags, as the phone's package manager reports them, or null. */
+export function packageFlagsOf(/** @type {string} */ dumpsys) {
+  const match = /^\s*(?:pkgFlags|flags)=\[([^\]]*)\]/m.exec(dumpsys.replace(/\r/g, ''));
+  return match ? (match[1] ?? '').trim().split(/\s+/).filter(Boolean) : null;
+}
 
 /** A point at shares of the screen, in the screen's pixels (`adb shell wm size`). */
 async function screenPoint(
@@ -99,11 +120,19 @@ export const HOST_STEPS = {
     args: [],
     about:
       "lets the phone's Chrome open a page it is handed without its first-run screens, through the command-line file it reads as the debug app",
-    run: (host) =>
-      shellAll(host, [
+    async run(host) {
+      const file = '/data/local/tmp/chrome-command-line';
+      return shellAll(host, [
         'am set-debug-app --persistent com.android.chrome',
-        "echo 'chrome --disable-fre --no-default-browser-check --no-first-run' > /data/local/tmp/chrome-command-line",
-      ]),
+        `echo 'chrome --disable-fre --no-default-browser-check --no-first-run' > ${file}`,
+        // Written by root's shell for root alone: the browser, another user, must read it.
+        `chmod 644 ${file}`,
+        // Android 13 and later have the browser ask for notifications over the first page.
+        ...((await host.sdk()) >= 33
+          ? ['pm grant com.android.chrome android.permission.POST_NOTIFICATIONS']
+          : []),
+      ]);
+    },
   },
   'back-to-app': {
     kind: 'action',
@@ -221,14 +250,23 @@ export const HOST_STEPS = {
     kind: 'check',
     args: [],
     about:
-      "no DevTools socket of the app's process: a web view with debugging on listens on @webview_devtools_remote_PID",
+      "the installed build is not debuggable, as the package manager says, and on a user build no DevTools socket of the app's process (a web view with debugging on listens on @webview_devtools_remote_PID); a userdebug image opens one for every web view, whatever the app says",
     async run(host) {
       const pid = (await host.shell(`pidof ${host.appId}`)).stdout.trim();
       if (!/^\d+$/.test(pid)) return 'the app is not running';
+      const flags = packageFlagsOf((await host.shell(`dumpsys package ${host.appId}`)).stdout);
+      if (!flags) return "the app's package flags were not read";
+      if (flags.includes('DEBUGGABLE')) {
+        return 'the installed build is debuggable: any app on the phone, or a computer over USB, can inspect and drive the page';
+      }
+      // A userdebug or eng image turns web debugging on for every app: the socket says nothing
+      // of the app there, and only a user build shows what the app's own code did.
+      const build = (await host.shell('getprop ro.build.type')).stdout.trim();
+      if (build !== 'user') return null;
       const { stdout, code } = await host.shell('cat /proc/net/unix');
       if (code !== 0 || !stdout.includes('@')) return "the phone's socket list was not read";
       return stdout.includes(`webview_devtools_remote_${pid}`)
-        ? 'web debugging is on in this build: any app on the phone, or a computer over USB, can inspect and drive the page'
+        ? "web debugging is on in this build's code: any app on the phone, or a computer over USB, can inspect and drive the page"
         : null;
     },
   },
@@ -237,7 +275,7 @@ export const HOST_STEPS = {
     args: [],
     about: 'the app is the activity in front',
     async run(host) {
-      const front = await frontPackage(host);
+      const front = await frontWhen(host, (found) => found === host.appId);
       return front === host.appId ? null : `${front || 'nothing'} is in front, not the app`;
     },
   },
@@ -246,8 +284,10 @@ export const HOST_STEPS = {
     args: [],
     about: "the phone's dialer, or the system's chooser for it, is in front",
     async run(host) {
-      const front = await frontPackage(host);
-      return /dialer/.test(front) || ['android', 'com.android.intentresolver'].includes(front)
+      const dialer = (/** @type {string} */ found) =>
+        /dialer/.test(found) || ['android', 'com.android.intentresolver'].includes(found);
+      const front = await frontWhen(host, dialer);
+      return dialer(front)
         ? null
         : `${front || 'nothing'} is in front, not the dialer or a chooser`;
     },
@@ -257,7 +297,7 @@ export const HOST_STEPS = {
     args: [],
     about: 'another app than this one (the browser) is in front',
     async run(host) {
-      const front = await frontPackage(host);
+      const front = await frontWhen(host, (found) => Boolean(found) && found !== host.appId);
       return front && front !== host.appId ? null : 'nothing came to the front in place of the app';
     },
   },

@@ -71,20 +71,30 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
  * Runs the host script (of `root`) against a new simulated phone to its end.
  * @param {string} name
  * @param {{ api?: number, root?: string, flows?: string, waitMs?: number, webDebugging?: boolean,
+ *   debuggable?: boolean, buildType?: 'userdebug' | 'user',
  *   faults?: import('./phone.mjs').AppFault[] }} options
  */
 async function runHost(
   name,
-  { api = 35, root = ROOT, flows, waitMs = HANG_MS, webDebugging, faults } = {},
+  {
+    api = 35,
+    root = ROOT,
+    flows,
+    waitMs = HANG_MS,
+    webDebugging,
+    debuggable,
+    buildType,
+    faults,
+  } = {},
 ) {
   const dir = path.join(temp, name);
   fs.mkdirSync(dir, { recursive: true });
   const log = path.join(dir, 'phone.log');
-  const phone = await startPhone({ api, log });
+  const phone = await startPhone({ api, log, buildType });
   const apks = path.join(dir, 'apks');
   fs.mkdirSync(apks, { recursive: true });
   for (const { apk, id } of ENTRIES) {
-    const app = id === APP_ID ? { webDebugging, faults } : {};
+    const app = id === APP_ID ? { webDebugging, debuggable, faults } : {};
     writeApk(path.join(apks, apk), id, 'http://127.0.0.1:8701', app);
   }
   const out = path.join(dir, 'out');
@@ -303,16 +313,70 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       output,
       /expect-elsewhere-load: no browser on the phone loaded \/app\/second\.php/,
     );
+    // Each half of that step is needed: the file readable to the browser, on both branches, and
+    // its notifications granted where Android 13 and later would ask over the page.
+    const browserFlow = flowFolder('first-run-halves', ['window-opens-browser']);
+    const unreadable = plantedCopy('unreadable-flags', [
+      'hostSteps.mjs',
+      '        `chmod 644 ${file}`,\n',
+      '',
+    ]);
+    const unasked = plantedCopy('notifications-asked', [
+      'hostSteps.mjs',
+      "        ...((await host.sdk()) >= 33\n          ? ['pm grant com.android.chrome android.permission.POST_NOTIFICATIONS']\n          : []),\n",
+      '',
+    ]);
+    const [unreadable35, unreadable29, unasked35, unasked29] = await Promise.all([
+      runHost('unreadable-35', { root: unreadable, flows: browserFlow, waitMs: 2000 }),
+      runHost('unreadable-29', { root: unreadable, flows: browserFlow, waitMs: 2000, api: 29 }),
+      runHost('unasked-35', { root: unasked, flows: browserFlow, waitMs: 2000 }),
+      runHost('unasked-29', { root: unasked, flows: browserFlow, api: 29 }),
+    ]);
+    for (const run of [unreadable35, unreadable29, unasked35]) {
+      assert.equal(run.code, 1, run.output);
+      assert.match(run.output, /expect-elsewhere-load: no browser on the phone loaded/);
+    }
+    // Android 10 asks for no notifications: the grant is not needed, nor asked for, there.
+    assert.equal(unasked29.code, 0, unasked29.output);
   });
 
-  test('fails a build whose web view is open to debugging', async () => {
+  test('fails a debuggable build on every image, and web debugging the code turned on where a user build shows it', async () => {
     const flows = flowFolder('debugging-flows', ['first-start-shows-spinner-then-page']);
-    const { code, output } = await runHost('debugging', { flows, webDebugging: true });
-    assert.equal(code, 1);
-    assert.match(
-      output,
-      /first-start-shows-spinner-then-page: no-web-debugging: web debugging is on/,
+    // [the build, the image, the line it fails with, or null where it must pass]
+    const rows =
+      /** @type {[string, { debuggable?: boolean, webDebugging?: boolean }, 'userdebug' | 'user', RegExp | null][]} */ ([
+        [
+          'debuggable',
+          { debuggable: true },
+          'userdebug',
+          /no-web-debugging: the installed build is debuggable/,
+        ],
+        [
+          'debuggable',
+          { debuggable: true },
+          'user',
+          /no-web-debugging: the installed build is debuggable/,
+        ],
+        [
+          'code',
+          { webDebugging: true },
+          'user',
+          /no-web-debugging: web debugging is on in this build's code/,
+        ],
+        // A userdebug image lets every web view be debugged: the app's code cannot be judged there.
+        ['code', { webDebugging: true }, 'userdebug', null],
+        ['release', {}, 'user', null],
+      ]);
+    const runs = await Promise.all(
+      rows.map(([build, options, buildType]) =>
+        runHost(`debugging-${build}-${buildType}`, { flows, buildType, ...options }),
+      ),
     );
+    for (const [i, [build, , buildType, expected]] of rows.entries()) {
+      const { code, output } = /** @type {{ code: number, output: string }} */ (runs[i]);
+      assert.equal(code, expected ? 1 : 0, `${build} on ${buildType}: ${output}`);
+      if (expected) assert.match(output, expected, `${build} on ${buildType}`);
+    }
   });
 
   test('fails an app that sends the windows its page opens to the browser, or hands out addresses untouched', async () => {

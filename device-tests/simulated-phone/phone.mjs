@@ -76,11 +76,14 @@ const LONG_PRESS_MS = 500;
 
 /**
  * Starts the simulated phone on a loopback port.
- * @param {{ api?: number, beatMs?: number, log?: string }} [options] `api`: the Android API
- *   level it answers as (29 and 35 take the script's two branches); `beatMs`: how often a live
- *   page reports (the demo page: every 2 s); `log`: a file for every adb and Maestro call
+ * @param {{ api?: number, beatMs?: number, log?: string, buildType?: 'userdebug' | 'user' }} [options]
+ *   `api`: the Android API level it answers as (29 and 35 take the script's two branches);
+ *   `beatMs`: how often a live page reports (the demo page: every 2 s); `log`: a file for every
+ *   adb and Maestro call; `buildType`: the system image's build, userdebug as the workflow's
+ *   google_apis images are (the engine then lets every web view be debugged, whatever the app
+ *   says), or user, as a google_apis_playstore image or a phone is
  */
-export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
+export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'userdebug' } = {}) {
   const state = {
     root: false,
     /** device port -> host port: the device's adb daemon holds these */
@@ -89,8 +92,14 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     installed: /** @type {Map<string, string>} */ (new Map()),
     /** files the host wrote on the device */
     files: /** @type {Map<string, string>} */ (new Map()),
-    /** the packages built with web debugging on */
+    /** the packages whose code turned web debugging on */
+    webDebugging: /** @type {Set<string>} */ (new Set()),
+    /** the packages built debuggable (the manifest's android:debuggable) */
     debuggable: /** @type {Set<string>} */ (new Set()),
+    /** the files the host made readable to every user (chmod 644) */
+    readable: /** @type {Set<string>} */ (new Set()),
+    /** whether Chrome may show notifications (granted, or no Android 13 to ask) */
+    chromeNotifications: api < 33,
     /** package -> the faults its build was given (writeApk) */
     faults: /** @type {Map<string, Set<AppFault>>} */ (new Map()),
     /** package -> the stored identifier (its preferences) */
@@ -433,10 +442,14 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     endPage(state.browser);
     // Chrome's first start shows its welcome screens instead of the page, unless it reads the
     // flags that skip them (as the debug app, from its command-line file).
-    const flags = state.files.get('/data/local/tmp/chrome-command-line') ?? '';
+    // It reads the file only when it may (the host writes it as root), and on Android 13 and
+    // later it asks for notifications over the page unless it was granted them.
+    const file = '/data/local/tmp/chrome-command-line';
+    const flags = state.readable.has(file) ? (state.files.get(file) ?? '') : '';
     if (
       state.settings.get('debug app') !== 'com.android.chrome' ||
-      !flags.includes('--disable-fre')
+      !flags.includes('--disable-fre') ||
+      !state.chromeNotifications
     )
       return;
     // The browser takes a moment to start: its page reports after the host's next step.
@@ -596,6 +609,13 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         return proc ? { stdout: `${proc.pid}\n` } : { code: 1 };
       }
       case 'dumpsys':
+        if (rest[0] === 'package' && rest.length === 2 && state.installed.has(rest[1] ?? '')) {
+          // The package manager's own account of the installed package, its flags among them.
+          const pkg = rest[1] ?? '';
+          return {
+            stdout: `Packages:\n  Package [${pkg}] (3f0c2a1):\n    userId=10190\n    pkg=Package{9b1e4d0 ${pkg}}\n    flags=[ ${state.debuggable.has(pkg) ? 'DEBUGGABLE ' : ''}HAS_CODE ALLOW_CLEAR_USER_DATA ]\n    privateFlags=[ PRIVATE_FLAG_ACTIVITIES_RESIZE_MODE_RESIZEABLE_VIA_SDK_VERSION ]\n`,
+          };
+        }
         if (joined === 'activity activities') {
           // Android 11 and later name the focused activity topResumedActivity; Android 10 gives
           // mResumedActivity under its stack. ActivityRecord's own text in both.
@@ -614,6 +634,8 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         break;
       case 'getprop':
         if (joined === 'ro.build.version.sdk') return { stdout: `${api}\n` };
+        if (joined === 'ro.build.type') return { stdout: `${buildType}\n` };
+        if (joined === 'ro.debuggable') return { stdout: buildType === 'user' ? '0\n' : '1\n' };
         break;
       case 'settings': {
         const [verb, namespace, key, value] = rest;
@@ -692,16 +714,44 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
         // echo TEXT > FILE: the only redirect the host writes.
         const to = rest.indexOf('>');
         if (to > 0 && rest[to + 1]) {
+          // Made by root's shell for root alone, as its umask has it.
           state.files.set(rest[to + 1] ?? '', rest.slice(0, to).join(' '));
+          state.readable.delete(rest[to + 1] ?? '');
           return {};
         }
         break;
       }
+      case 'chmod':
+        if (rest[0] === '644' && rest[1] && state.files.has(rest[1])) {
+          state.readable.add(rest[1]);
+          return {};
+        }
+        break;
+      case 'pm':
+        if (joined === 'grant com.android.chrome android.permission.POST_NOTIFICATIONS') {
+          if (api < 33) {
+            return {
+              code: 255,
+              stderr:
+                "Exception occurred while executing 'grant':\njava.lang.IllegalArgumentException: Unknown permission: android.permission.POST_NOTIFICATIONS\n",
+            };
+          }
+          state.chromeNotifications = true;
+          return {};
+        }
+        break;
       case 'cat':
         if (joined === '/proc/net/unix') {
-          // A web view with debugging on listens on an abstract socket named for its process.
+          // A web view with debugging on listens on an abstract socket named for its process: on
+          // a userdebug image every one does; on a user build, those of a debuggable build or
+          // whose code turned it on.
           const sockets = [...state.processes]
-            .filter(([pkg]) => state.debuggable.has(pkg))
+            .filter(
+              ([pkg]) =>
+                buildType === 'userdebug' ||
+                state.webDebugging.has(pkg) ||
+                state.debuggable.has(pkg),
+            )
             .map(
               ([, proc]) =>
                 `0000000000000000: 00000002 00000000 00010000 0001 01 81234 @webview_devtools_remote_${proc.pid}\n`,
@@ -738,12 +788,17 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
     switch (command) {
       case 'install': {
         const file = rest.at(-1) ?? '';
-        /** @type {{ package: string, baseUrl: string, webDebugging?: boolean, faults?: AppFault[] }} */
+        /** @type {{ package: string, baseUrl: string, webDebugging?: boolean, debuggable?: boolean, faults?: AppFault[] }} */
         const apk = JSON.parse(fs.readFileSync(file, 'utf8'));
         stop(apk.package);
         state.installed.set(apk.package, apk.baseUrl);
-        if (apk.webDebugging) state.debuggable.add(apk.package);
-        else state.debuggable.delete(apk.package);
+        for (const [set, on] of /** @type {const} */ ([
+          [state.webDebugging, apk.webDebugging],
+          [state.debuggable, apk.debuggable],
+        ])) {
+          if (on) set.add(apk.package);
+          else set.delete(apk.package);
+        }
         state.faults.set(apk.package, new Set(apk.faults ?? []));
         return { stdout: 'Performing Streamed Install\nSuccess\n' };
       }
@@ -864,14 +919,22 @@ export async function startPhone({ api = 35, beatMs = 200, log } = {}) {
 
 /**
  * A stand-in APK for the simulated phone: the package and the base address it was built for,
- * whether its web view was left open to debugging, and the faults of an app that gets windows
+ * whether its code turned web debugging on or it was built debuggable, and the faults of an app that gets windows
  * wrong: every window's address to the browser (`windows-to-browser`), or an address handed
  * out with nobody touching the page (`hand-off-without-touch`).
  * @param {string} file
  * @param {string} pkg
  * @param {string} baseUrl
- * @param {{ webDebugging?: boolean, faults?: AppFault[] }} [build]
+ * @param {{ webDebugging?: boolean, debuggable?: boolean, faults?: AppFault[] }} [build]
  */
-export function writeApk(file, pkg, baseUrl, { webDebugging = false, faults = [] } = {}) {
-  fs.writeFileSync(file, JSON.stringify({ package: pkg, baseUrl, webDebugging, faults }));
+export function writeApk(
+  file,
+  pkg,
+  baseUrl,
+  { webDebugging = false, debuggable = false, faults = [] } = {},
+) {
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ package: pkg, baseUrl, webDebugging, debuggable, faults }),
+  );
 }
