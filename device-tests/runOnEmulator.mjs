@@ -15,6 +15,7 @@ import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
 import { probeWaitMs, readProbe, RULES, START_PATH } from './probeLog.mjs';
+import { roundsFor } from './startupFigures.mjs';
 
 /**
  * Each APK the host installs, from the folder it is given, with its package and the start-up
@@ -122,6 +123,8 @@ async function main() {
   let sdkLevel = 0;
   /** @type {{ flow: string, judged: boolean, problems: string[] }[]} */
   const results = [];
+  /** How many times Maestro ran (each installs its driver first): what the run's time goes to. */
+  let maestroRuns = 0;
 
   for (const plan of plans) {
     const result = { flow: plan.name, judged: false, problems: /** @type {string[]} */ ([]) };
@@ -171,6 +174,7 @@ async function main() {
     };
     /** One flow run under Maestro: its JUnit report, debug output and, if it fails, the view. */
     async function maestro(/** @type {string} */ name, /** @type {string} */ file, vars = {}) {
+      maestroRuns++;
       const env = {
         APP_ID,
         PROBE_URL: siteUrl,
@@ -244,6 +248,12 @@ async function main() {
       ...ENTRIES.map(({ name, id }) => `${name}=${id}`),
     ],
     { env: { DEMO_SITE_PORT: String(hostPort) }, echo: true },
+  );
+  // The start-up figure's launches: one discarded and its rounds' timed ones, for each entry.
+  const launches =
+    ENTRIES.length * (roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), ENTRIES.length) + 1);
+  console.log(
+    `device run: ${maestroRuns} Maestro runs, ${launches} launches for the start-up figure`,
   );
   console.log(
     `device flows: ${results.length - failed.length} of ${plans.length} without a problem` +

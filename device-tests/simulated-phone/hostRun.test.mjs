@@ -72,7 +72,8 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
  * @param {string} name
  * @param {{ api?: number, root?: string, flows?: string, waitMs?: number, webDebugging?: boolean,
  *   debuggable?: boolean, buildType?: 'userdebug' | 'user',
- *   faults?: import('./phone.mjs').AppFault[] }} options
+ *   faults?: import('./phone.mjs').AppFault[],
+ *   entryFaults?: Record<string, import('./phone.mjs').AppFault[]>, loadWaitMs?: number }} options
  */
 async function runHost(
   name,
@@ -85,6 +86,8 @@ async function runHost(
     debuggable,
     buildType,
     faults,
+    entryFaults = {},
+    loadWaitMs,
   } = {},
 ) {
   const dir = path.join(temp, name);
@@ -93,8 +96,9 @@ async function runHost(
   const phone = await startPhone({ api, log, buildType });
   const apks = path.join(dir, 'apks');
   fs.mkdirSync(apks, { recursive: true });
-  for (const { apk, id } of ENTRIES) {
-    const app = id === APP_ID ? { webDebugging, debuggable, faults } : {};
+  for (const { apk, id, name: entry } of ENTRIES) {
+    const app =
+      id === APP_ID ? { webDebugging, debuggable, faults } : { faults: entryFaults[entry] ?? [] };
     writeApk(path.join(apks, apk), id, 'http://127.0.0.1:8701', app);
   }
   const out = path.join(dir, 'out');
@@ -110,6 +114,7 @@ async function runHost(
           PROBE_WAIT_MS: String(waitMs),
           STARTUP_ROUNDS: '1',
           STARTUP_SETTLE_MS: '50',
+          ...(loadWaitMs ? { STARTUP_LOAD_WAIT_MS: String(loadWaitMs) } : {}),
           ...(flows ? { DEVICE_FLOWS: flows } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -197,8 +202,38 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       );
       for (const result of results)
         assert.deepEqual([result.flow, result.judged, result.problems], [result.flow, true, []]);
-      // Each flow ran under Maestro, from the folder.
+      // Each flow ran under Maestro, from the folder; the run counts what its time goes to, as
+      // the workflow's timeout is worked out from: Maestro's runs, the figure's launches.
       const ran = calls.filter((call) => call.maestro).map((call) => path.basename(call.maestro));
+      const launched = calls
+        .slice(calls.findLastIndex((call) => call.maestro) + 1)
+        .filter((call) => /\bam start -n\b/.test((call.adb ?? []).join(' ')));
+      assert.match(
+        output,
+        new RegExp(
+          `^device run: ${ran.length} Maestro runs, ${launched.length} launches for the start-up figure$`,
+          'm',
+        ),
+      );
+      if (api === 35) {
+        // A flow's restore steps run once it has been judged: the text size is normal again.
+        const settings = calls.findLastIndex((call) =>
+          String(call.maestro ?? '').endsWith('settings-change-keeps-page.yaml'),
+        );
+        assert.ok(settings >= 0);
+        const after = calls.slice(settings + 1).map((call) => (call.adb ?? []).join(' '));
+        const restored = after.findIndex((line) =>
+          line.includes('settings put system font_scale 1.0'),
+        );
+        // The next flow's own run, not a checkpoint of this one's (which comes before its restore).
+        const nextFlow = calls
+          .slice(settings + 1)
+          .findIndex((call) => call.maestro && !String(call.maestro).includes('checkpoints'));
+        assert.ok(
+          restored >= 0 && (nextFlow < 0 || restored < nextFlow),
+          'restored before the next flow',
+        );
+      }
       for (const flow of flows)
         assert.ok(ran.includes(`${flow}.yaml`), `${flow} ran under Maestro`);
       if (api === 35) {
@@ -463,5 +498,19 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
         assert.doesNotMatch(output, new RegExp(`^${other}: `, 'm'), `${fault}: ${other}`);
       }
     }
+  });
+
+  test('fails when the start-up figure fails, though every flow passed', async () => {
+    const flows = flowFolder('figure-fails', ['first-start-shows-spinner-then-page']);
+    // The blank entry never loads its page: none of its launches makes a request.
+    const { code, output, out } = await runHost('figure-fails', {
+      flows,
+      entryFaults: { blank: ['never-loads'] },
+      loadWaitMs: 1000,
+    });
+    assert.equal(code, 1, output);
+    assert.match(output, /^device flows: 1 of 1 without a problem; the start-up figure failed$/m);
+    const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
+    assert.ok(figure.problems.includes('first launch: blank: no request of /app/index.php'));
   });
 });

@@ -65,7 +65,8 @@ const LONG_PRESS_MS = 500;
 /**
  * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
  * @typedef {'windows-to-browser' | 'hand-off-without-touch' | 'nested-window-destroys-opener'
- *   | 'link-styled-popup-to-browser' | 'no-window-file-chooser' | 'scroll-counts-as-tap'} AppFault
+ *   | 'link-styled-popup-to-browser' | 'no-window-file-chooser' | 'scroll-counts-as-tap'
+ *   | 'never-loads'} AppFault
  * @typedef {{ page: Page, opener: Page, openedOwn: boolean }} ShownWindow
  * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
  *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[], sent: number }} Page
@@ -295,7 +296,8 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
           `${((wall + i) / 1000).toFixed(3)}  ${proc.pid}  ${proc.pid} I ${PHASE_TAG}: phase=${phase} uptime=${uptime + i} wall=${wall + i}`,
         );
       }
-      appLoad(pkg, startAddress(pkg));
+      // A build that never loads its page (`never-loads`) makes no request at all.
+      if (!state.faults.get(pkg)?.has('never-loads')) appLoad(pkg, startAddress(pkg));
     } else if (proc.waitingForRenderer) {
       // Back in front: the web view whose renderer died in the background is made anew now.
       recreate(pkg, proc);
