@@ -154,14 +154,21 @@ async function main() {
           name === 'expect-recovered' ? (await shell(`pidof ${APP_ID}`)).stdout.trim() : '';
         const check = RULES[name];
         if (!check) return `no probe rule ${name}`;
+        const started = performance.now();
         const { problem, shown } = await check({
           since,
           args,
           read,
           processes: { pidBefore: host.pids.before, pidAfter },
         });
-        if (problem) for (const event of shown) console.error(`  ${JSON.stringify(event)}`);
-        return problem;
+        if (!problem) return null;
+        for (const event of shown) console.error(`  ${JSON.stringify(event)}`);
+        // A rule that waited says how long, against the ceiling it had: a red run tells a report
+        // that never came from one that came late.
+        const waited = Math.round((performance.now() - started) / 100) / 10;
+        return waited >= 1
+          ? `${problem} (after waiting ${waited} s, the ceiling ${probeWaitMs() / 1000} s)`
+          : problem;
       },
       checkpoint: (screenshot) =>
         maestro(

@@ -434,6 +434,11 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       toBrowser.output,
       /window-answers-and-closes: verdict expect-window: the window's page \/app\/popup\.php did not load in the app/,
     );
+    // The verdict waited for the window's page up to the test's own ceiling, and says so.
+    assert.match(
+      toBrowser.output,
+      /window-answers-and-closes: verdict expect-window: .* \(after waiting [\d.]+ s, the ceiling 2 s\)$/m,
+    );
     assert.equal(untouched.code, 1);
     assert.match(
       untouched.output,
