@@ -226,7 +226,7 @@ setTimeout(function () {
 
 /**
  * The bank's step a payment popup opens over itself (3-D Secure): its terms, a link that loads
- * in the same window, and a button that answers the popup and closes this window.
+ * in the same window, a button that answers the popup and closes this window, and a call link.
  */
 export function securePage() {
   return page(
@@ -234,6 +234,7 @@ export function securePage() {
     `<h1 id="secure-page" style="margin:0;padding-top:6vh">Your bank</h1>
 <a id="terms-link" href="/app/terms.php" style="position:absolute;top:20vh;left:0;right:0;height:10vh;line-height:10vh;background:#dde6ec">The terms (open in this window)</a>
 <button id="confirm-button" type="button" data-answer="verified" style="position:absolute;top:40vh;left:0;right:0;height:30vh;width:100%;border:0;font:inherit;background:#e8eef2">Confirm (answers the payment window and closes this one)</button>
+<a id="bank-call-link" href="tel:+15550199" style="position:absolute;top:75vh;left:0;right:0;height:10vh;line-height:10vh;background:#dde6ec">Call your bank (the phone's dialer)</a>
 <script>${ANSWER_SCRIPT}</script>`,
   );
 }
@@ -256,7 +257,8 @@ export const QUIET_AFTER_MS = 6_000;
 
 /**
  * The second page, opened in place: a pay button dressed as a link (`<a href="#">` whose script
- * opens the payment popup), and, once the user scrolls it, a script that tries for 4 s to send
+ * opens the payment popup), a picture inside a link aimed at a new window, and, once the user
+ * scrolls it, a script that tries for 4 s to send
  * the user to the dialer (each try reported as `handofftried`, the last followed by `triesover`):
  * a scroll is no tap, so the app must stay in front.
  */
@@ -267,6 +269,7 @@ export function secondPage() {
 <h1 id="second-page" style="margin:0;padding-top:6vh">Second page</h1>
 <p>Opened in place. <a href="javascript:history.back()">Back</a></p>
 <a id="pay-link" href="#" data-window="/app/popup.php" style="position:absolute;top:30vh;left:0;right:0;height:10vh;line-height:10vh;background:#e8eef2">Pay (a button dressed as a link: a window in the app)</a>
+<a id="image-link" href="/app/second.php?window=image" target="_blank" style="position:absolute;top:45vh;left:0;right:0;height:12vh;display:block"><img alt="A picture that opens a new window (the phone's browser)" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='360' height='80'%3E%3Crect width='360' height='80' fill='%23c9d6de'/%3E%3C/svg%3E" style="width:100%;height:100%;display:block"></a>
 </div>
 <script>
 ${OPENER_SCRIPT}

@@ -11,6 +11,7 @@
 // The flow's `verdict:` is judged the same way, once its `after` steps have run.
 import { probeWaitMs, RULES, START_PATH } from './probeLog.mjs';
 import { lookProblem } from './screenshotLook.mjs';
+import { launchPhases } from './startupFigures.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -42,6 +43,11 @@ export function frontPackageOf(/** @type {string} */ dumpsys) {
     );
   return match?.[1] ?? '';
 }
+
+/** The tag of the start-up phase lines. */
+const PHASE_TAG = JSON.parse(
+  fs.readFileSync(path.join(import.meta.dirname, '../src/platform/startupPhases.json'), 'utf8'),
+).tag;
 
 const frontPackage = async (/** @type {Host} */ host) =>
   frontPackageOf((await host.shell('dumpsys activity activities')).stdout);
@@ -145,6 +151,12 @@ export const HOST_STEPS = {
     args: [],
     about: 'the home key: the app goes to the background',
     run: (host) => shellAll(host, ['input keyevent KEYCODE_HOME']),
+  },
+  'back-key': {
+    kind: 'action',
+    args: [],
+    about: 'the back key, as the system sends it to the activity in front',
+    run: (host) => shellAll(host, ['input keyevent KEYCODE_BACK']),
   },
   rotate: {
     kind: 'action',
@@ -267,6 +279,40 @@ export const HOST_STEPS = {
       if (code !== 0 || !stdout.includes('@')) return "the phone's socket list was not read";
       return stdout.includes(`webview_devtools_remote_${pid}`)
         ? "web debugging is on in this build's code: any app on the phone, or a computer over USB, can inspect and drive the page"
+        : null;
+    },
+  },
+  'no-crash': {
+    kind: 'check',
+    args: [],
+    about: "no crash of the app's in the phone's crash log (logcat -b crash)",
+    async run(host) {
+      const { stdout } = await host.shell('logcat -b crash -d -v epoch');
+      const lines = stdout.replace(/\r/g, '').split('\n');
+      const at = lines.findIndex((line) => line.includes(`Process: ${host.appId}, PID:`));
+      if (at < 0) return null;
+      const what = lines
+        .slice(at + 1)
+        .find((line) => /AndroidRuntime: \S/.test(line))
+        ?.replace(/^.*AndroidRuntime: /, '');
+      return `the app crashed${what ? `: ${what}` : ''} (logcat -b crash)`;
+    },
+  },
+  'warm-up-ran': {
+    kind: 'check',
+    args: [],
+    about:
+      "the app's process wrote the engine's warm-up lines to the phone's log: started, then answered",
+    async run(host) {
+      const pid = (await host.shell(`pidof ${host.appId}`)).stdout.trim();
+      if (!/^\d+$/.test(pid)) return 'the app is not running';
+      const { phases } = launchPhases(
+        (await host.shell(`logcat -d -v epoch -s ${PHASE_TAG}`)).stdout,
+        pid,
+      );
+      const missing = ['warm-up-started', 'warm-up-answered'].filter((phase) => !(phase in phases));
+      return missing.length
+        ? `the engine's warm-up did not run: no ${missing.map((phase) => `"${phase}"`).join(' or ')} line of the app's process`
         : null;
     },
   },

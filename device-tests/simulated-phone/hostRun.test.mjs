@@ -518,4 +518,67 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
     assert.ok(figure.problems.includes('first launch: blank: no request of /app/index.php'));
   });
+
+  test('fails, by the flow that names it, each native decision made wrong', async () => {
+    const names = [
+      'back-leaves-app',
+      'first-start-shows-spinner-then-page',
+      'window-back-after-background',
+      'window-back-then-back-leaves-app',
+      'window-call-link-opens-dialer',
+      'window-image-link-opens-browser',
+    ];
+    // [the app's fault, the flows it fails, the line the first of them fails with]
+    const cases = /** @type {[import('./phone.mjs').AppFault, string[], RegExp][]} */ ([
+      [
+        'image-link-window-in-app',
+        ['window-image-link-opens-browser'],
+        /window-image-link-opens-browser: other-app-in-front: nothing came to the front in place of the app/,
+      ],
+      [
+        'back-stays-enabled',
+        ['window-back-then-back-leaves-app'],
+        /window-back-then-back-leaves-app: other-app-in-front: nothing came to the front in place of the app/,
+      ],
+      [
+        'window-links-swapped',
+        ['window-call-link-opens-dialer'],
+        /window-call-link-opens-dialer: dialer-in-front: \S+ is in front, not the dialer or a chooser/,
+      ],
+      [
+        'back-lost-after-background',
+        ['window-back-after-background'],
+        /window-back-after-background: expect-some: no windowclosed of \/app\/index\.php/,
+      ],
+      [
+        'warm-up-never-started',
+        ['first-start-shows-spinner-then-page'],
+        /first-start-shows-spinner-then-page: warm-up-ran: the engine's warm-up did not run: no "warm-up-started" or "warm-up-answered" line of the app's process/,
+      ],
+      [
+        'crash-at-start',
+        names,
+        /back-leaves-app: no-crash: the app crashed: java\.lang\.IllegalArgumentException \(logcat -b crash\)/,
+      ],
+    ]);
+    const runs = await Promise.all(
+      cases.map(([fault]) =>
+        runHost(`decision-${fault}`, {
+          flows: flowFolder(`decision-${fault}`, names),
+          waitMs: 3000,
+          faults: [fault],
+          // A build that never starts makes no request: its launches fail the figure at once.
+          loadWaitMs: 1000,
+        }),
+      ),
+    );
+    for (const [i, [fault, failing, expected]] of cases.entries()) {
+      const { code, output } = /** @type {{ code: number, output: string }} */ (runs[i]);
+      assert.equal(code, 1, fault);
+      assert.match(output, expected, fault);
+      for (const other of names.filter((name) => !failing.includes(name))) {
+        assert.doesNotMatch(output, new RegExp(`^${other}: `, 'm'), `${fault}: ${other}`);
+      }
+    }
+  });
 });

@@ -126,7 +126,11 @@ async function run(command, flow) {
       return;
     }
     case 'extendedWaitUntil': {
-      const deadline = performance.now() + Number(arg.timeout ?? 10_000);
+      // The flow's own timeout, or the test's ceiling where that is shorter: a test that expects
+      // a flow to fail says how long it may take to.
+      const deadline =
+        performance.now() +
+        Math.min(Number(arg.timeout ?? 10_000), Number(process.env.PROBE_WAIT_MS ?? Infinity));
       while (!(await phone({ op: 'visible', appId: flow.appId, id: arg.visible?.id })).visible) {
         if (performance.now() > deadline)
           throw new FlowFailure(

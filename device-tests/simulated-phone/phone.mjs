@@ -66,11 +66,13 @@ const LONG_PRESS_MS = 500;
  * @typedef {{ stdout?: string, stderr?: string, code?: number }} ShellAnswer
  * @typedef {'windows-to-browser' | 'hand-off-without-touch' | 'nested-window-destroys-opener'
  *   | 'link-styled-popup-to-browser' | 'no-window-file-chooser' | 'scroll-counts-as-tap'
- *   | 'never-loads'} AppFault
+ *   | 'never-loads' | 'image-link-window-in-app' | 'back-stays-enabled' | 'window-links-swapped'
+ *   | 'back-lost-after-background' | 'crash-at-start' | 'warm-up-never-started'} AppFault
  * @typedef {{ page: Page, opener: Page, openedOwn: boolean }} ShownWindow
  * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
  *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[], sent: number }} Page
  * @typedef {{ pid: number, page: Page | null, windows: ShownWindow[], sessionVisits: number,
+ *   backedAway: boolean, backLost: boolean, closedByBack: boolean,
  *   waitingForRenderer: boolean, lastRecreatedAt: number,
  *   timer: ReturnType<typeof setTimeout> | null }} AppProcess
  */
@@ -114,6 +116,8 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     events: /** @type {string[]} */ ([]),
     /** the main log's start-up phase lines (`logcat -s` of their tag), as `-v epoch` prints them */
     phaseLines: /** @type {string[]} */ ([]),
+    /** the crash log (`logcat -b crash`), as `-v epoch` prints it */
+    crashes: /** @type {string[]} */ ([]),
     /** the phone's browser, when something opened it */
     browser: /** @type {Page | null} */ (null),
     settings: /** @type {Map<string, string>} */ (new Map()),
@@ -279,6 +283,9 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         page: null,
         windows: [],
         sessionVisits: 0,
+        backedAway: false,
+        backLost: false,
+        closedByBack: false,
         waitingForRenderer: false,
         lastRecreatedAt: -Infinity,
         timer: null,
@@ -291,14 +298,35 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
       // clock here is the host's monotonic one.
       const uptime = Math.round(performance.now());
       const wall = Date.now();
-      for (const [i, phase] of (PHASES_OF.get(pkg) ?? []).entries()) {
+      const faults = state.faults.get(pkg) ?? new Set();
+      if (faults.has('crash-at-start')) {
+        // The process dies in Application.onCreate, as a warm-up thread that cannot be made would
+        // end it: the crash log says so, and nothing of the app comes to the front.
+        const at = (wall / 1000).toFixed(3);
+        state.crashes.push(
+          `${at}  ${proc.pid}  ${proc.pid} E AndroidRuntime: FATAL EXCEPTION: main`,
+          `${at}  ${proc.pid}  ${proc.pid} E AndroidRuntime: Process: ${pkg}, PID: ${proc.pid}`,
+          `${at}  ${proc.pid}  ${proc.pid} E AndroidRuntime: java.lang.IllegalArgumentException`,
+        );
+        state.processes.delete(pkg);
+        state.front = LAUNCHER;
+        return { cold };
+      }
+      const phases = (PHASES_OF.get(pkg) ?? []).filter(
+        (phase) => !(faults.has('warm-up-never-started') && phase.startsWith('warm-up')),
+      );
+      for (const [i, phase] of phases.entries()) {
         state.phaseLines.push(
           `${((wall + i) / 1000).toFixed(3)}  ${proc.pid}  ${proc.pid} I ${PHASE_TAG}: phase=${phase} uptime=${uptime + i} wall=${wall + i}`,
         );
       }
       // A build that never loads its page (`never-loads`) makes no request at all.
       if (!state.faults.get(pkg)?.has('never-loads')) appLoad(pkg, startAddress(pkg));
-    } else if (proc.waitingForRenderer) {
+    } else if (proc.backedAway && state.faults.get(pkg)?.has('back-lost-after-background')) {
+      // The back callback, added with no lifecycle owner, now comes after React Native's.
+      proc.backLost = true;
+    }
+    if (proc && proc.waitingForRenderer && !cold) {
       // Back in front: the web view whose renderer died in the background is made anew now.
       recreate(pkg, proc);
     }
@@ -341,6 +369,11 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
           opens: attr('data-window'),
           answer: attr('data-answer'),
           type: attr('type'),
+          // A picture inside the link: the engine's hit test names the image, not the link.
+          image: page.html
+            .slice((match.index ?? 0) + match[0].length)
+            .trimStart()
+            .startsWith('<img'),
         };
       }
     }
@@ -486,7 +519,11 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         if (!faults.has('no-window-file-chooser')) state.front = CHOOSER;
       } else if (target.tag === 'a' && target.href) {
         const url = new URL(target.href, top.page.url);
-        if (url.protocol === 'tel:') state.front = DIALER;
+        const swapped = faults.has('window-links-swapped');
+        // A build that swaps them loads the call link in the window and sends the web one out.
+        if (url.protocol === 'tel:') {
+          if (!swapped) state.front = DIALER;
+        } else if (swapped) openInBrowser(url);
         else if (url.protocol === 'http:' || url.protocol === 'https:') {
           const loaded = await loadPage(url, WEBVIEW_AGENT, {
             visit() {},
@@ -536,11 +573,36 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     if (url.protocol === 'tel:') {
       state.front = DIALER;
     } else if (target.target === '_blank') {
-      // The app hands the address of a tapped link's window to the browser.
-      openInBrowser(url);
+      // The app hands the address of a tapped link's window to the browser; a build that reads
+      // the image's hit test as no link shows the window in the app.
+      if (target.image && faults.has('image-link-window-in-app'))
+        await openWindow(app.pkg, app.proc, page, target.href);
+      else openInBrowser(url);
     } else if (url.protocol === 'http:' || url.protocol === 'https:') {
       await appLoad(app.pkg, url);
     }
+  }
+
+  /**
+   * The back action: the app's closes the top window over the page, or else leaves the app,
+   * whatever history the page has. A build whose callback stays enabled once it closed a window
+   * (`back-stays-enabled`) answers every later back with nothing; one whose callback lost its
+   * place after a trip to the background (`back-lost-after-background`) leaves with a window shown.
+   */
+  function pressBack() {
+    const app = appInFront();
+    if (!app) {
+      state.front = LAUNCHER;
+      return;
+    }
+    const { proc } = app;
+    if (proc.windows.length && !proc.backLost) {
+      closeWindow(proc);
+      proc.closedByBack = true;
+      return;
+    }
+    if (proc.closedByBack && state.faults.get(app.pkg)?.has('back-stays-enabled')) return;
+    state.front = LAUNCHER;
   }
 
   /** `pkill -f sandboxed_process`: every web view's renderer ends. */
@@ -661,6 +723,13 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
             stdout: `--------- beginning of events\n${state.events.map((l) => `${l}\n`).join('')}`,
           };
         }
+        if (joined === '-b crash -d -v epoch') {
+          return {
+            stdout: state.crashes.length
+              ? `--------- beginning of crash\n${state.crashes.map((l) => `${l}\n`).join('')}`
+              : '',
+          };
+        }
         if (joined === `-d -v epoch -s ${PHASE_TAG}`) {
           return {
             stdout: `--------- beginning of main\n${state.phaseLines.map((l) => `${l}\n`).join('')}`,
@@ -685,8 +754,10 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         const app = appInFront();
         const page = app?.proc.page;
         if (verb === 'keyevent') {
-          if (args[0] === 'KEYCODE_HOME') state.front = LAUNCHER;
-          else if (args[0] === 'KEYCODE_BACK') state.front = LAUNCHER;
+          if (args[0] === 'KEYCODE_HOME') {
+            if (app) app.proc.backedAway = true;
+            state.front = LAUNCHER;
+          } else if (args[0] === 'KEYCODE_BACK') pressBack();
           else break;
           return {};
         }
@@ -864,13 +935,9 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
       case 'input':
         // The app's guard swallows a long press; typing changes nothing the probe reports.
         return {};
-      case 'back': {
-        // The app's back action closes the top window over the page, or else leaves the app,
-        // whatever history the page has.
-        const app = appInFront();
-        if (!app || !closeWindow(app.proc)) state.front = LAUNCHER;
+      case 'back':
+        pressBack();
         return {};
-      }
       case 'screenshot':
         // The app's waiting screen and the demo page are light in either mode.
         return { light: true };
