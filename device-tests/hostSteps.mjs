@@ -23,6 +23,7 @@ import path from 'node:path';
  *   adb: (...args: string[]) => Promise<{ stdout: string, code: number, stderr: string }>,
  *   shell: (command: string) => Promise<{ stdout: string, code: number, stderr: string }>,
  *   count: () => Promise<number>,
+ *   read: () => Promise<import('./probeLog.mjs').ProbeEvent[]>,
  *   rule: (rule: string, args: string[], since?: number) => Promise<string | null>,
  *   checkpoint: (screenshot: string) => Promise<string | null>,
  *   remap: () => Promise<string | null>,
@@ -42,6 +43,16 @@ export function frontPackageOf(/** @type {string} */ dumpsys) {
       dumpsys.replace(/\r/g, ''),
     );
   return match?.[1] ?? '';
+}
+
+/** A moment as toybox's `date -u` sets it: MMDDhhmmCCYY.ss, in UTC. */
+export function dateSetting(/** @type {number} */ ms) {
+  const d = new Date(ms);
+  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return (
+    `${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}` +
+    `${two(d.getUTCMinutes())}${d.getUTCFullYear()}.${two(d.getUTCSeconds())}`
+  );
 }
 
 /** The tag of the start-up phase lines. */
@@ -151,6 +162,28 @@ export const HOST_STEPS = {
     args: [],
     about: 'the home key: the app goes to the background',
     run: (host) => shellAll(host, ['input keyevent KEYCODE_HOME']),
+  },
+  'wall-clock-back-to-window': {
+    kind: 'action',
+    args: [],
+    about:
+      "the phone's wall clock set back (as root) to 2 s after the page opened its last window: a tap from then looks new by that clock, not by the uptime one",
+    async run(host) {
+      const opened = (await host.read()).filter((event) => event.type === 'windowopened').at(-1);
+      if (!opened) return 'the page opened no window to set the clock back to';
+      // The site stamps each report on the host's clock, which the emulator's own follows.
+      return shellAll(host, [
+        'settings put global auto_time 0',
+        `date -u ${dateSetting(Number(opened.at) + 2000)}`,
+      ]);
+    },
+  },
+  'wall-clock-real': {
+    kind: 'setup',
+    args: [],
+    about: "the phone's wall clock set to the host's again (as root), and set by the network after",
+    run: (host) =>
+      shellAll(host, [`date -u ${dateSetting(Date.now())}`, 'settings put global auto_time 1']),
   },
   'back-key': {
     kind: 'action',

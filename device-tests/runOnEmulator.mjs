@@ -143,6 +143,7 @@ async function main() {
       adb,
       shell,
       count,
+      read,
       remap,
       pids: { before: '' },
       async sdk() {

@@ -527,6 +527,7 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       'window-back-then-back-leaves-app',
       'window-call-link-opens-dialer',
       'window-image-link-opens-browser',
+      'touch-age-ignores-the-wall-clock',
     ];
     // [the app's fault, the flows it fails, the line the first of them fails with]
     const cases = /** @type {[import('./phone.mjs').AppFault, string[], RegExp][]} */ ([
@@ -556,16 +557,27 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
         /first-start-shows-spinner-then-page: warm-up-ran: the engine's warm-up did not run: no "warm-up-started" or "warm-up-answered" line of the app's process/,
       ],
       [
+        'touch-on-wall-clock',
+        ['touch-age-ignores-the-wall-clock'],
+        /touch-age-ignores-the-wall-clock: app-in-front: com\.google\.android\.dialer is in front, not the app/,
+      ],
+      // A build that dies as it starts fails every flow: the first one run names the crash.
+      [
         'crash-at-start',
-        names,
+        ['back-leaves-app'],
         /back-leaves-app: no-crash: the app crashed: java\.lang\.IllegalArgumentException \(logcat -b crash\)/,
       ],
     ]);
     const runs = await Promise.all(
       cases.map(([fault]) =>
         runHost(`decision-${fault}`, {
-          flows: flowFolder(`decision-${fault}`, names),
-          waitMs: 3000,
+          flows: flowFolder(
+            `decision-${fault}`,
+            fault === 'crash-at-start' ? ['back-leaves-app'] : names,
+          ),
+          // Long enough, on a busy machine too, for the popup's own tries, 6 s after it loads;
+          // the build that never starts waits out its every step.
+          waitMs: fault === 'crash-at-start' ? 3000 : 15_000,
           faults: [fault],
           // A build that never starts makes no request: its launches fail the figure at once.
           loadWaitMs: 1000,
@@ -576,6 +588,7 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       const { code, output } = /** @type {{ code: number, output: string }} */ (runs[i]);
       assert.equal(code, 1, fault);
       assert.match(output, expected, fault);
+      if (fault === 'crash-at-start') continue;
       for (const other of names.filter((name) => !failing.includes(name))) {
         assert.doesNotMatch(output, new RegExp(`^${other}: `, 'm'), `${fault}: ${other}`);
       }

@@ -67,7 +67,8 @@ const LONG_PRESS_MS = 500;
  * @typedef {'windows-to-browser' | 'hand-off-without-touch' | 'nested-window-destroys-opener'
  *   | 'link-styled-popup-to-browser' | 'no-window-file-chooser' | 'scroll-counts-as-tap'
  *   | 'never-loads' | 'image-link-window-in-app' | 'back-stays-enabled' | 'window-links-swapped'
- *   | 'back-lost-after-background' | 'crash-at-start' | 'warm-up-never-started'} AppFault
+ *   | 'back-lost-after-background' | 'crash-at-start' | 'warm-up-never-started'
+ *   | 'touch-on-wall-clock'} AppFault
  * @typedef {{ page: Page, opener: Page, openedOwn: boolean }} ShownWindow
  * @typedef {{ token: string, url: URL, html: string, beat: ReturnType<typeof setInterval> | null,
  *   agent: string, alive: boolean, timers: ReturnType<typeof setTimeout>[], sent: number }} Page
@@ -116,6 +117,8 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     events: /** @type {string[]} */ ([]),
     /** the main log's start-up phase lines (`logcat -s` of their tag), as `-v epoch` prints them */
     phaseLines: /** @type {string[]} */ ([]),
+    /** how far the host moved the phone's wall clock (`date -u`), in ms */
+    wallOffsetMs: 0,
     /** the crash log (`logcat -b crash`), as `-v epoch` prints it */
     crashes: /** @type {string[]} */ ([]),
     /** the phone's browser, when something opened it */
@@ -386,9 +389,24 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     proc.windows = [];
   }
 
-  /** When the app last saw a tap on its page or a window (the guard's own record). */
+  /**
+   * When the app last saw a tap on its page or a window (the guard's own record), on the uptime
+   * clock, and on the wall clock, which a build that reads the wrong one (`touch-on-wall-clock`)
+   * judges its age by: a clock set back makes an old tap look new there.
+   */
   let tappedAt = -Infinity;
-  const tapFresh = () => performance.now() - tappedAt <= TAP_LIFESPAN_MS;
+  let tappedAtWall = -Infinity;
+  const wallNow = () => Date.now() + state.wallOffsetMs;
+  const tapFresh = (/** @type {string} */ pkg) => {
+    if (!state.faults.get(pkg)?.has('touch-on-wall-clock'))
+      return performance.now() - tappedAt <= TAP_LIFESPAN_MS;
+    const age = wallNow() - tappedAtWall;
+    return age >= 0 && age <= TAP_LIFESPAN_MS;
+  };
+  const tapped = () => {
+    tappedAt = performance.now();
+    tappedAtWall = wallNow();
+  };
 
   /**
    * The popup a page or a window opens with `window.open` (a `data-window` element): shown over
@@ -430,7 +448,9 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     const tries = () => {
       if (!shown.openedOwn) {
         report(opened, 'handofftried', { to: 'tel:+15550100' });
-        if (faults.has('hand-off-without-touch') && frontPackage() === pkg) state.front = DIALER;
+        // Handed out in answer to a fresh tap only, or by a build that hands out untouched.
+        const out = faults.has('hand-off-without-touch') || tapFresh(pkg);
+        if (out && frontPackage() === pkg) state.front = DIALER;
       }
       opened.timers.push(setTimeout(tries, 1000));
     };
@@ -459,12 +479,12 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
   function scrolled(/** @type {string} */ pkg, /** @type {Page} */ page) {
     if (page.url.pathname !== '/app/second.php' || scrolledPages.has(page)) return;
     scrolledPages.add(page);
-    if (state.faults.get(pkg)?.has('scroll-counts-as-tap')) tappedAt = performance.now();
+    if (state.faults.get(pkg)?.has('scroll-counts-as-tap')) tapped();
     let tries = 0;
     const next = () => {
       tries++;
       report(page, 'handofftried', { to: 'tel:+15550100', after: 'scroll' });
-      if (tapFresh() && frontPackage() === pkg) state.front = DIALER;
+      if (tapFresh(pkg) && frontPackage() === pkg) state.front = DIALER;
       if (tries < 8) page.timers.push(setTimeout(next, 500));
       else report(page, 'triesover');
     };
@@ -502,7 +522,7 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     const app = appInFront();
     const page = app?.proc.page;
     if (!app || !page?.alive) return;
-    tappedAt = performance.now();
+    tapped();
     const faults = state.faults.get(app.pkg) ?? new Set();
     const top = app.proc.windows.at(-1);
     if (top?.page.alive) {
@@ -780,6 +800,18 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         }
         break;
       }
+      case 'date': {
+        // toybox's date: -u MMDDhhmmCCYY.ss sets the wall clock, as root only.
+        const set = /^-u (\d\d)(\d\d)(\d\d)(\d\d)(\d{4})\.(\d\d)$/.exec(joined);
+        if (!set) break;
+        if (!state.root)
+          return { code: 1, stderr: 'date: cannot set date: Operation not permitted\n' };
+        const [, mo, dd, hh, mi, yyyy, ss] = set.map(Number);
+        state.wallOffsetMs =
+          Date.UTC(Number(yyyy), Number(mo) - 1, Number(dd), Number(hh), Number(mi), Number(ss)) -
+          Date.now();
+        return { stdout: `${new Date(wallNow()).toUTCString()}\n` };
+      }
       case 'pkill':
         if (joined === '-f sandboxed_process') return endRenderers();
         break;
@@ -890,6 +922,8 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         return { stdout: `${device}\n` };
       }
       case 'root':
+        if (buildType === 'user')
+          return { code: 1, stdout: 'adbd cannot run as root in production builds\n' };
         if (state.root) return { stdout: 'adbd is already running as root\n' };
         // adbd restarts as root, and the mappings it held go with it.
         state.root = true;
