@@ -167,32 +167,34 @@ const flowNames = fs
 
 /**
  * The flows whose host steps read what differs between Android 10 and 11 and later: the activity
- * in front (dumpsys names it otherwise) and the API level (bold text is Android 12's).
+ * in front (dumpsys names it otherwise) and the API level (bold text is Android 12's), less those
+ * that need root: they run on a user build, where adbd cannot be root.
  */
 const branching = (
   await Promise.all(flowNames.map((name) => readPlan(path.join(FLOWS, `${name}.yaml`))))
 )
-  .filter((plan) =>
-    [...plan.before, ...plan.after, ...plan.restore].some(([step = '']) =>
-      /-in-front$|^text-size$/.test(step),
-    ),
-  )
+  .filter((plan) => {
+    const steps = [...plan.before, ...plan.after, ...plan.restore].map(([step = '']) => step);
+    // Run on a user build, as a phone or a google_apis_playstore image is: no root there.
+    return steps.some((step) => /-in-front$|^text-size$/.test(step)) && !steps.includes('as-root');
+  })
   .map((plan) => plan.name);
 
 describe('the host script against a simulated phone', { concurrency: true }, () => {
-  for (const [api, flows] of /** @type {[number, string[]][]} */ ([
-    [35, flowNames],
-    [29, branching],
+  for (const [api, flows, buildType] of /** @type {[number, string[], 'userdebug' | 'user'][]} */ ([
+    [35, flowNames, 'userdebug'],
+    [29, branching, 'user'],
   ])) {
     const what =
       api === 35
-        ? 'every flow in flows/'
-        : "the flows whose host steps read Android 10's own answers";
+        ? 'every flow in flows/ on a userdebug image'
+        : "the flows whose host steps read Android 10's own answers and need no root, on a user build";
     test(`runs and judges ${what}, then measures the start-up figure (API ${api})`, async () => {
       const folder = flows === flowNames ? undefined : flowFolder(`branching-${api}`, flows);
       const { code, output, calls, results, out } = await runHost(`all-${api}`, {
         api,
         flows: folder,
+        buildType,
       });
       assert.equal(code, 0, output);
       assert.ok(flows.length >= 3, flows.join(' '));
