@@ -11,7 +11,7 @@
 // The flow's `verdict:` is judged the same way, once its `after` steps have run.
 import { probeWaitMs, RULES, START_PATH } from './probeLog.mjs';
 import { lookProblem } from './screenshotLook.mjs';
-import { launchPhases } from './startupFigures.mjs';
+import { launchPhases, PHASE_TAG } from './startupFigures.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -54,11 +54,6 @@ export function dateSetting(/** @type {number} */ ms) {
     `${two(d.getUTCMinutes())}${d.getUTCFullYear()}.${two(d.getUTCSeconds())}`
   );
 }
-
-/** The tag of the start-up phase lines. */
-const PHASE_TAG = JSON.parse(
-  fs.readFileSync(path.join(import.meta.dirname, '../src/platform/startupPhases.json'), 'utf8'),
-).tag;
 
 const frontPackage = async (/** @type {Host} */ host) =>
   frontPackageOf((await host.shell('dumpsys activity activities')).stdout);

@@ -29,6 +29,7 @@ import {
   launchOrder,
   launchPhases,
   pageMarks,
+  PHASE_TAG,
   phaseSummary,
   processStartFromEvents,
   processStartFromProc,
@@ -58,10 +59,6 @@ const EXPECTED_PHASES = Object.fromEntries(
     JSON.parse(fs.readFileSync(path.join(import.meta.dirname, 'entries.json'), 'utf8'))
   ).map(({ name, phases }) => [name, phases]),
 );
-/** The phase lines' tag. */
-const PHASE_TAG = JSON.parse(
-  fs.readFileSync(path.join(import.meta.dirname, '../src/platform/startupPhases.json'), 'utf8'),
-).tag;
 
 const [out, ...pairs] = process.argv.slice(2);
 const entries = pairs.map((pair) => {

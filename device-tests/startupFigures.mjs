@@ -179,6 +179,8 @@ const PHASE_TABLE = JSON.parse(
 );
 /** @type {string[]} */
 export const PHASES = PHASE_TABLE.phases.map((/** @type {{ name: string }} */ p) => p.name);
+/** The log tag the phase lines are written under. @type {string} */
+export const PHASE_TAG = PHASE_TABLE.tag;
 /** What the page reports after the phases: its navigation's start, its request, its first paint. */
 export const PAGE_MARKS = ['navigation', 'request', 'paint'];
 
@@ -195,7 +197,7 @@ export const PAGE_MARKS = ['navigation', 'request', 'paint'];
  */
 export function launchPhases(log, pid) {
   const pattern = new RegExp(
-    `^\\s*\\d+(?:\\.\\d+)?\\s+(\\d+)\\s+\\d+\\s+\\w\\s+${PHASE_TABLE.tag}\\s*:\\s*phase=(\\S+) uptime=(\\d+) wall=(\\d+)`,
+    `^\\s*\\d+(?:\\.\\d+)?\\s+(\\d+)\\s+\\d+\\s+\\w\\s+${PHASE_TAG}\\s*:\\s*phase=(\\S+) uptime=(\\d+) wall=(\\d+)`,
   );
   const lines = log
     .replace(/\r/g, '')

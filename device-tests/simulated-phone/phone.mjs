@@ -26,6 +26,7 @@ import path from 'node:path';
 
 import { POPUP_UNASKED_AFTER_MS, QUIET_AFTER_MS } from '../../demo-site/pages.mjs';
 import { PAGE_PATH, START_PATH } from '../../demo-site/server.mjs';
+import { PHASE_TAG } from '../startupFigures.mjs';
 
 /** What Android's WebView puts in its user agent (the `; wv` mark), and a browser's. */
 const WEBVIEW_AGENT =
@@ -48,15 +49,12 @@ const TAP_LIFESPAN_MS = 5_000;
 const RECREATE_INTERVAL_MS = JSON.parse(
   fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/intervals.json'), 'utf8'),
 ).recreateMs;
-/** The start-up phase lines each entry's build writes, by package (entries.json), and their tag. */
+/** The start-up phase lines each entry's build writes, by package (entries.json). */
 const PHASES_OF = new Map(
   /** @type {{ id: string, phases: string[] }[]} */ (
     JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../entries.json'), 'utf8'))
   ).map(({ id, phases }) => [id, phases]),
 );
-const PHASE_TAG = JSON.parse(
-  fs.readFileSync(path.join(import.meta.dirname, '../../src/platform/startupPhases.json'), 'utf8'),
-).tag;
 /** How long the phone's browser takes to show the first page it is handed. */
 const BROWSER_START_MS = 600;
 /** Android's long-press timeout: a finger held this long is a long press, not a scroll. */

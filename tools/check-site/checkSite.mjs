@@ -340,21 +340,14 @@ async function watchPage(page, address, base, onArrived) {
    * The address of each window the page asked for, in order, however it asked (window.open, a
    * script's click on a link aimed at a new window, a form posted to one), in any of its frames,
    * resolved as the engine resolves it (against the document's base, which a frame made by script
-   * takes from the page), or as the page gave it when it is no address at all.
-   * @type {string[]}
+   * takes from the page), or as the page gave it when it is no address at all; each with the
+   * moment it was asked for, on one clock of every frame.
+   * @type {{ url: string, at: number }[]}
    */
   const windows = [];
-  /** @type {{ url: string, at: number }[]} each as it was asked for, on one clock of every frame */
-  const asked = [];
   await page.exposeFunction(
     '__checkSiteWindowOpened',
-    (/** @type {string} */ url, /** @type {number} */ at) => {
-      asked.push({ url, at });
-      // A click's window is known once the page's handlers ran, after what they opened: the
-      // order is the moment each was asked for.
-      asked.sort((a, b) => a.at - b.at);
-      windows.splice(0, windows.length, ...asked.map((entry) => entry.url));
-    },
+    (/** @type {string} */ url, /** @type {number} */ at) => windows.push({ url, at }),
   );
   await page.addInitScript(() => {
     const opened = (
@@ -627,7 +620,12 @@ function judgeResources({ insecure, resources, windows }, slow, slowMs, findings
         'slow to send it',
     });
   }
-  judgeWindows(windows, findings);
+  // A click's window is known once the page's handlers ran, after what they opened: the order is
+  // the moment each was asked for.
+  judgeWindows(
+    windows.toSorted((a, b) => a.at - b.at).map((entry) => entry.url),
+    findings,
+  );
 }
 
 /** How many windows the app shows over the page at once (WindowStack.MAX_SHOWN; a test holds them equal). */

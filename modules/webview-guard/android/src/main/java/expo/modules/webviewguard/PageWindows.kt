@@ -56,7 +56,7 @@ internal class PageWindows(
     val opened = WebView(opener.context)
     makeLikeThePage(opener, opened)
     stack.open(opened, kind, hit.type, hit.extra, SystemClock.uptimeMillis())?.let(::destroy)
-    if (stack.shown().contains(opened)) show(opened)
+    if (stack.isShown(opened)) show(opened)
     transport.webView = opened
     resultMsg.sendToTarget()
     main.postDelayed({
@@ -119,7 +119,7 @@ internal class PageWindows(
             dropped(view)
             true
           }
-          Route.NOTHING, null -> true
+          Route.NOTHING -> true
         }
       }
 

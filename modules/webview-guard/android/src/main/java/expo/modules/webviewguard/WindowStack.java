@@ -154,6 +154,11 @@ public final class WindowStack<W> {
     return link != null && link.window == window && nowMs - link.openedAtMs >= WAIT_MS;
   }
 
+  /** Whether {@code window} is shown over the page. */
+  public boolean isShown(W window) {
+    return shownOf(window) != null;
+  }
+
   /** The windows shown, from the lowest to the top. */
   public List<W> shown() {
     List<W> windows = new ArrayList<>();

@@ -161,6 +161,8 @@ public class WindowStackTest {
     windows.open("late", Kind.LINK, ANCHOR, "https://shop.example/#", 70_003);
     assertEquals(Route.NOTHING, windows.route("late", "https://pay.example/"));
     assertEquals(List.of("popup", "two", "three"), windows.shown());
+    assertFalse(windows.isShown("late"));
+    assertTrue(windows.isShown("three"));
   }
 
   @Test
