@@ -53,7 +53,7 @@ public final class WindowStack<W> {
     SEND_OUT,
     /** Send the address out and let the window go. */
     SEND_OUT_AND_LET_GO,
-    /** Load nothing: the window is no longer held. */
+    /** Load nothing: the window is no longer held, or waits to be let go. */
     NOTHING,
   }
 
@@ -126,10 +126,12 @@ public final class WindowStack<W> {
         link = null;
         return Route.SEND_OUT_AND_LET_GO;
       }
-      link = null;
       if (!mayOpen()) {
+        // Refused as a popup beyond the last would be: it stays a link's window, which is let
+        // go once its wait is over, so its web view is destroyed all the same.
         return Route.NOTHING;
       }
+      link = null;
       waiting.addressed = true;
       shown.add(waiting);
       return Route.SHOW_AND_LOAD;

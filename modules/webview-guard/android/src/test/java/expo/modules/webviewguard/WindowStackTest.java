@@ -163,6 +163,9 @@ public class WindowStackTest {
     assertEquals(List.of("popup", "two", "three"), windows.shown());
     assertFalse(windows.isShown("late"));
     assertTrue(windows.isShown("three"));
+    // Refused, it still waits, so its wait running out lets it go and its web view is destroyed.
+    assertTrue(windows.waitedTooLong("late", 70_003 + WindowStack.WAIT_MS));
+    assertTrue(windows.letGo("late"));
   }
 
   @Test
