@@ -29,12 +29,42 @@ public final class LongPressGate {
     SWALLOW
   }
 
+  /** What the view does with the gate's timer after an event. */
+  public enum Timer {
+    /** Start it afresh: a touch began. */
+    START,
+    /** Stop it: the touch ended. */
+    STOP,
+    /** Leave it as it is. */
+    KEEP
+  }
+
+  /** Android's MotionEvent action numbers (getActionMasked), as the view is given them. */
+  public static final class Actions {
+    final int down;
+    final int up;
+    final int move;
+    final int cancel;
+    final int pointerDown;
+    final int pointerUp;
+
+    public Actions(int down, int up, int move, int cancel, int pointerDown, int pointerUp) {
+      this.down = down;
+      this.up = up;
+      this.move = move;
+      this.cancel = cancel;
+      this.pointerDown = pointerDown;
+      this.pointerUp = pointerUp;
+    }
+  }
+
   /** About one frame: how much earlier than the engine the gate takes a still finger. */
   public static final long LEAD_MS = 16;
 
   private final long timeoutMs;
   private final float slopSquared;
   private final Runnable onTap;
+  private final Actions actions;
 
   private boolean candidate;
   private boolean taken;
@@ -45,12 +75,46 @@ public final class LongPressGate {
   /**
    * @param engineTimeoutMs the long-press timeout the web view's engine uses (the system's)
    * @param touchSlop how far a finger may move and still count as still
+   * @param actions Android's action numbers, which {@link #onEvent} tells apart
    * @param onTap told of each touch that ended as a tap
    */
-  public LongPressGate(long engineTimeoutMs, float touchSlop, Runnable onTap) {
+  public LongPressGate(long engineTimeoutMs, float touchSlop, Actions actions, Runnable onTap) {
     this.timeoutMs = Math.max(0, engineTimeoutMs - LEAD_MS);
     this.slopSquared = touchSlop * touchSlop;
+    this.actions = actions;
     this.onTap = onTap;
+  }
+
+  /**
+   * One event, by its masked action: the first finger down, another finger down or up, a move,
+   * the last finger up (which may end a tap) or a cancel (which never does). Any other action
+   * passes.
+   */
+  public Decision onEvent(int action, float x, float y, long time) {
+    if (action == actions.down) {
+      return onDown(x, y, time);
+    }
+    if (action == actions.pointerDown || action == actions.pointerUp) {
+      return onOtherPointer(time);
+    }
+    if (action == actions.move) {
+      return onMove(x, y, time);
+    }
+    if (action == actions.up) {
+      return onUp(time);
+    }
+    if (action == actions.cancel) {
+      return onEnd(time);
+    }
+    return Decision.PASS;
+  }
+
+  /** What happens to the long-press timer after an event of {@code action}. */
+  public Timer timerAfter(int action) {
+    if (action == actions.down) {
+      return Timer.START;
+    }
+    return action == actions.up || action == actions.cancel ? Timer.STOP : Timer.KEEP;
   }
 
   /** How long after the down the gate takes a still finger: when its timer must fire. */

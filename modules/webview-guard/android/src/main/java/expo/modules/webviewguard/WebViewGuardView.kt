@@ -45,6 +45,14 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   private val gate = LongPressGate(
     ViewConfiguration.getLongPressTimeout().toLong(),
     ViewConfiguration.get(context).scaledTouchSlop.toFloat(),
+    LongPressGate.Actions(
+      MotionEvent.ACTION_DOWN,
+      MotionEvent.ACTION_UP,
+      MotionEvent.ACTION_MOVE,
+      MotionEvent.ACTION_CANCEL,
+      MotionEvent.ACTION_POINTER_DOWN,
+      MotionEvent.ACTION_POINTER_UP,
+    ),
   ) { PageTouches.touched() }
   /** The latest real event of the current touch, the model for a timer's cancel. */
   private var lastEvent: MotionEvent? = null
@@ -74,17 +82,14 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {
     lastEvent?.recycle()
     lastEvent = MotionEvent.obtain(event)
-    val decision = when (event.actionMasked) {
-      MotionEvent.ACTION_DOWN -> gate.onDown(event.x, event.y, event.eventTime).also {
+    val decision = gate.onEvent(event.actionMasked, event.x, event.y, event.eventTime)
+    when (gate.timerAfter(event.actionMasked)) {
+      LongPressGate.Timer.START -> {
         removeCallbacks(longPressTimer)
         postDelayed(longPressTimer, gate.timeoutMs())
       }
-      MotionEvent.ACTION_POINTER_DOWN, MotionEvent.ACTION_POINTER_UP ->
-        gate.onOtherPointer(event.eventTime)
-      MotionEvent.ACTION_MOVE -> gate.onMove(event.x, event.y, event.eventTime)
-      MotionEvent.ACTION_UP -> gate.onUp(event.eventTime).also { removeCallbacks(longPressTimer) }
-      MotionEvent.ACTION_CANCEL -> gate.onEnd(event.eventTime).also { removeCallbacks(longPressTimer) }
-      else -> Decision.PASS
+      LongPressGate.Timer.STOP -> removeCallbacks(longPressTimer)
+      LongPressGate.Timer.KEEP -> {}
     }
     return when (decision) {
       Decision.PASS -> passToChildren(event)

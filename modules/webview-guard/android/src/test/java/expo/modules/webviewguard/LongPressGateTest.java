@@ -22,6 +22,8 @@ import org.junit.runners.Parameterized.Parameters;
 public class LongPressGateTest {
   private static final long ENGINE_TIMEOUT = 400;
   private static final float SLOP = 8;
+  /** MotionEvent's ACTION_DOWN, UP, MOVE, CANCEL, POINTER_DOWN and POINTER_UP, as Android numbers them. */
+  static final LongPressGate.Actions ANDROID = new LongPressGate.Actions(0, 1, 2, 3, 5, 6);
 
   /** One event and the decision it must get. */
   private static final class Step {
@@ -153,7 +155,7 @@ public class LongPressGateTest {
 
   @Test
   public void eachEventGetsItsDecision() {
-    LongPressGate gate = new LongPressGate(ENGINE_TIMEOUT, SLOP, () -> {});
+    LongPressGate gate = new LongPressGate(ENGINE_TIMEOUT, SLOP, ANDROID, () -> {});
     for (int i = 0; i < steps.size(); i++) {
       Step step = steps.get(i);
       assertEquals("step " + (i + 1) + ", " + step.name, step.expected, step.event.apply(gate));

@@ -1,5 +1,8 @@
 package expo.modules.webviewguard;
 
+import static expo.modules.webviewguard.LongPressGate.Decision.PASS;
+import static expo.modules.webviewguard.LongPressGate.Decision.SWALLOW;
+import static expo.modules.webviewguard.LongPressGate.Decision.TAKE;
 import static org.junit.Assert.assertEquals;
 
 import java.util.function.Consumer;
@@ -70,9 +73,48 @@ public class TapTest {
     };
     for (Object[] row : rows) {
       int[] taps = {0};
-      LongPressGate gate = new LongPressGate(ENGINE_TIMEOUT, SLOP, () -> taps[0]++);
+      LongPressGate gate = new LongPressGate(ENGINE_TIMEOUT, SLOP, LongPressGateTest.ANDROID, () -> taps[0]++);
       ((Consumer<LongPressGate>) row[2]).accept(gate);
       assertEquals((String) row[0], row[1], taps[0]);
+    }
+  }
+
+  @Test
+  public void androidsActionsReachTheirRulesAndTheTimerRunsFromDownToUp() {
+    // MotionEvent's numbers: DOWN 0, UP 1, MOVE 2, CANCEL 3, POINTER_DOWN 5, POINTER_UP 6,
+    // HOVER_MOVE 7 (none of the gate's).
+    int[] taps = {0};
+    LongPressGate gate =
+        new LongPressGate(ENGINE_TIMEOUT, SLOP, LongPressGateTest.ANDROID, () -> taps[0]++);
+    // [action, x, y, time, taps counted after it]
+    long[][] events = {
+      {0, 10, 10, 0, 0}, {2, 12, 11, 40, 0}, {7, 12, 11, 50, 0}, {1, 12, 11, 90, 1},
+      // A cancel ends a touch as no tap; so does a second finger.
+      {0, 10, 10, 200, 1}, {3, 10, 10, 260, 1},
+      {0, 10, 10, 300, 1}, {5, 40, 40, 320, 1}, {6, 40, 40, 360, 1}, {1, 10, 10, 380, 1},
+      // A still finger held to the timeout is taken: the rest of its touch is swallowed.
+      {0, 10, 10, 1000, 1}, {2, 10, 10, 1400, 1}, {1, 10, 10, 1500, 1},
+    };
+    LongPressGate.Decision[] expected = {
+      PASS, PASS, PASS, PASS, PASS, PASS, PASS, PASS, PASS, PASS, PASS, TAKE, SWALLOW,
+    };
+    for (int i = 0; i < events.length; i++) {
+      long[] e = events[i];
+      assertEquals("event " + i, expected[i], gate.onEvent((int) e[0], e[1], e[2], e[3]));
+      assertEquals("taps after event " + i, e[4], taps[0]);
+    }
+    // [action, what the long-press timer does after it]
+    Object[][] timers = {
+      {0, LongPressGate.Timer.START},
+      {1, LongPressGate.Timer.STOP},
+      {3, LongPressGate.Timer.STOP},
+      {2, LongPressGate.Timer.KEEP},
+      {5, LongPressGate.Timer.KEEP},
+      {6, LongPressGate.Timer.KEEP},
+      {7, LongPressGate.Timer.KEEP},
+    };
+    for (Object[] row : timers) {
+      assertEquals("action " + row[0], row[1], gate.timerAfter((Integer) row[0]));
     }
   }
 }
