@@ -15,8 +15,10 @@ done
 out=.tmp/jvm
 rm -rf "$out" && mkdir -p "$out"
 mapfile -t plain < <(grep -L '^import android\.' "$root"/main/java/expo/modules/webviewguard/*.java)
+# Every test source is compiled (the fakes the tests share too); each *Test class is run.
+mapfile -t sources < <(ls "$root"/test/java/expo/modules/webviewguard/*.java)
 mapfile -t tests < <(ls "$root"/test/java/expo/modules/webviewguard/*Test.java)
-javac -Xlint:all -Werror -d "$out" -cp "$junit" "${plain[@]}" "${tests[@]}"
+javac -Xlint:all -Werror -d "$out" -cp "$junit" "${plain[@]}" "${sources[@]}"
 classes=()
 for test in "${tests[@]}"; do classes+=("expo.modules.webviewguard.$(basename "$test" .java)"); done
 java -cp "$out:$junit:$hamcrest" org.junit.runner.JUnitCore "${classes[@]}"

@@ -75,6 +75,7 @@ const MODULE_JAVA = path.join(
 export function floorJava(floor) {
   const shared = [
     path.join(HERE, 'src/dev/webappshell/floor/FloorPage.java'),
+    path.join(MODULE_JAVA, 'Clocks.java'),
     path.join(MODULE_JAVA, 'StartupPhases.java'),
     path.join(MODULE_JAVA, 'EngineWarmUp.java'),
   ];

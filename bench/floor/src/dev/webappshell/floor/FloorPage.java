@@ -7,6 +7,7 @@ import android.webkit.CookieManager;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import expo.modules.webviewguard.Clocks;
 import expo.modules.webviewguard.StartupPhases;
 
 /**
@@ -18,7 +19,7 @@ public final class FloorPage {
   /** The phase lines, on the phone's uptime clock and in its log, as the app writes them. */
   public static final StartupPhases PHASES =
       new StartupPhases(
-          new StartupPhases.Clock() {
+          new Clocks() {
             @Override
             public long uptimeMs() {
               return SystemClock.uptimeMillis();

@@ -4,7 +4,6 @@ import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
-import android.os.SystemClock
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.RenderProcessGoneDetail
@@ -14,68 +13,90 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
-import expo.modules.webviewguard.WindowStack.Route
 
 /**
- * The windows the page opens, held in `host` (the guard view) as WindowStack keeps them: each
- * shown over the one that opened it in a web view made like the page's, so its opener stays
- * alive under it (`window.opener`, `postMessage`, `close()`); each address a window is sent to
- * loaded in it, or given to `sendOut` (the screen's hand-off rule), as WindowStack routes it. A
- * window goes when it closes itself, its renderer dies, its first address is not a web address,
- * the back action closes it (`closeTop`), or the page goes (`release`). `layerChanged` says
- * whether the back action closes a window now, after each change; `pageChrome` is the page's own
- * chrome client, which picks files for a window as it does for the page.
+ * The windows the page opens, in `host` (the guard view): WindowKeeper decides what each engine
+ * call does, and this makes, shows and destroys their web views as it is told. Each is made like
+ * the page's, shown over the one that opened it, so its opener stays alive under it
+ * (`window.opener`, `postMessage`, `close()`). `sendOut` is the screen's hand-off rule;
+ * `layerChanged` says whether the back action closes a window now, after each change;
+ * `pageChrome` is the page's own chrome client, which picks files for a window as it does for the
+ * page.
  */
 internal class PageWindows(
   private val host: ViewGroup,
   private val sendOut: (String) -> Unit,
   private val layerChanged: (Boolean) -> Unit,
 ) {
-  private val stack = WindowStack<WebView>(
-    WebView.HitTestResult.SRC_ANCHOR_TYPE,
-    WebView.HitTestResult.SRC_IMAGE_ANCHOR_TYPE,
-  )
   var pageChrome: WebChromeClient? = null
   // Not the views' own queues: a view that has left the window runs nothing posted to it, and a
   // window's web view must be destroyed even when the page went first.
   private val main = Handler(Looper.getMainLooper())
   /** Windows let go whose destruction waits for the engine's call that let them go to return. */
   private val dying = mutableListOf<WebView>()
-  private val destroyDying = Runnable { destroyNow() }
+  private val destroyDying = Runnable { destroyNow(emptyList()) }
 
-  /**
-   * Answers the engine's request for a window from `opener` (the page or a shown window): false,
-   * as a popup blocker answers, when no more may be shown. The opener is never let go here: the
-   * engine binds the new window through it after this returns.
-   */
+  private val keeper = WindowKeeper(
+    WebView.HitTestResult.SRC_ANCHOR_TYPE,
+    WebView.HitTestResult.SRC_IMAGE_ANCHOR_TYPE,
+    PhoneClocks,
+    object : WindowKeeper.Host<WebView> {
+      override fun hitTest(opener: WebView): WindowKeeper.Hit =
+        opener.hitTestResult.let { WindowKeeper.Hit(it.type, it.extra) }
+
+      override fun tapFresh(): Boolean = PageTouches.isFresh()
+
+      override fun make(opener: WebView): WebView = WebView(opener.context).also { makeLikeThePage(opener, it) }
+
+      // Over the others, last added, so drawn on top.
+      override fun show(window: WebView) {
+        host.addView(window)
+        fit()
+      }
+
+      override fun destroySoon(window: WebView) {
+        dying.add(window)
+        main.removeCallbacks(destroyDying)
+        main.post(destroyDying)
+      }
+
+      override fun destroyNow(windows: List<WebView>) {
+        this@PageWindows.destroyNow(windows)
+      }
+
+      override fun sendOut(address: String) {
+        sendOut.invoke(address)
+      }
+
+      override fun backClosesAWindow(closes: Boolean) {
+        layerChanged(closes)
+      }
+
+      override fun later(delayMs: Long, task: Runnable) {
+        main.postDelayed(task, delayMs)
+      }
+
+      override fun cancelLater() {
+        main.removeCallbacksAndMessages(null)
+      }
+    },
+  )
+
+  /** Answers the engine's request for a window from `opener` (the page or a shown window). */
   fun open(opener: WebView, isUserGesture: Boolean, resultMsg: Message): Boolean {
     val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
-    if (!stack.mayOpen()) return false
-    val hit = opener.hitTestResult
-    val kind = stack.kindFor(isUserGesture, hit.type, PageTouches.isFresh())
-    val opened = WebView(opener.context)
-    makeLikeThePage(opener, opened)
-    stack.open(opened, kind, hit.type, hit.extra, SystemClock.uptimeMillis())?.let(::destroy)
-    if (stack.isShown(opened)) show(opened)
-    transport.webView = opened
-    resultMsg.sendToTarget()
-    main.postDelayed({
-      if (stack.waitedTooLong(opened, SystemClock.uptimeMillis())) letGo(opened)
-    }, WindowStack.WAIT_MS)
-    return true
+    return keeper.open(opener, isUserGesture) { opened ->
+      transport.webView = opened
+      resultMsg.sendToTarget()
+    }
   }
 
   /** The back action: closes the top window, if one is shown; true when there was one. */
-  fun closeTop(): Boolean {
-    val top = stack.closeTop() ?: return false
-    destroy(top)
-    layerChanged(stack.backClosesAWindow())
-    return true
-  }
+  fun closeTop(): Boolean = keeper.closeTop()
 
   /** Lays each shown window over the whole of `host`, which React Native lays out, not Android. */
   fun fit() {
-    for (window in stack.shown()) {
+    for (window in keeper.shown()) {
       window.measure(
         View.MeasureSpec.makeMeasureSpec(host.width, View.MeasureSpec.EXACTLY),
         View.MeasureSpec.makeMeasureSpec(host.height, View.MeasureSpec.EXACTLY),
@@ -86,48 +107,18 @@ internal class PageWindows(
 
   /** The page goes: every window it held goes now, with nothing left waiting to run. */
   fun release() {
-    main.removeCallbacksAndMessages(null)
-    dying.addAll(stack.clear())
-    destroyNow()
-    layerChanged(false)
-  }
-
-  /** Over the others, last added, so drawn on top. */
-  private fun show(window: WebView) {
-    host.addView(window)
-    fit()
-    layerChanged(stack.backClosesAWindow())
+    keeper.release()
   }
 
   private fun makeLikeThePage(opener: WebView, opened: WebView) {
     copySettings(opener.settings, opened.settings)
     opened.webViewClient = object : WebViewClient() {
-      override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
-        val url = request.url.toString()
-        return when (stack.route(view, url)) {
-          Route.LOAD -> false
-          Route.SHOW_AND_LOAD -> {
-            show(view)
-            false
-          }
-          Route.SEND_OUT -> {
-            sendOut(url)
-            true
-          }
-          Route.SEND_OUT_AND_LET_GO -> {
-            sendOut(url)
-            dropped(view)
-            true
-          }
-          Route.NOTHING -> true
-        }
-      }
+      override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean =
+        keeper.navigate(view, request.url.toString())
 
       // The window shares the page's renderer: its death ends the window, never the app.
-      override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
-        letGo(view)
-        return WindowStack.rendererGoneHandled()
-      }
+      override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean =
+        keeper.rendererGone(view)
     }
     opened.webChromeClient = object : WebChromeClient() {
       override fun onCreateWindow(
@@ -138,7 +129,7 @@ internal class PageWindows(
       ): Boolean = open(view, isUserGesture, resultMsg)
 
       override fun onCloseWindow(window: WebView) {
-        letGo(window)
+        keeper.closed(window)
       }
 
       // As the page picks files: the library's picker, which answers through the callback.
@@ -150,28 +141,11 @@ internal class PageWindows(
     }
   }
 
-  /** Destroys `window` if it is still held, once the engine's call that led here returns. */
-  private fun letGo(window: WebView) {
-    if (stack.letGo(window)) dropped(window)
-  }
-
-  /** `window` is no longer held: it goes, and the back action follows what is left. */
-  private fun dropped(window: WebView) {
-    destroy(window)
-    layerChanged(stack.backClosesAWindow())
-  }
-
-  private fun destroy(window: WebView) {
-    dying.add(window)
-    main.removeCallbacks(destroyDying)
-    main.post(destroyDying)
-  }
-
   // A web view is destroyed only once it has left the view tree, as Android asks.
-  private fun destroyNow() {
-    val windows = dying.toList()
+  private fun destroyNow(windows: List<WebView>) {
+    val all = dying + windows
     dying.clear()
-    for (window in windows) {
+    for (window in all) {
       host.removeView(window)
       window.destroy()
     }

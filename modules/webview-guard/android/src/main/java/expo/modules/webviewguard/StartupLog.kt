@@ -1,6 +1,5 @@
 package expo.modules.webviewguard
 
-import android.os.SystemClock
 import android.util.Log
 
 /**
@@ -9,11 +8,7 @@ import android.util.Log
  */
 internal object StartupLog {
   val phases = StartupPhases(
-    object : StartupPhases.Clock {
-      override fun uptimeMs(): Long = SystemClock.uptimeMillis()
-
-      override fun wallMs(): Long = System.currentTimeMillis()
-    },
+    PhoneClocks,
     object : StartupPhases.Log {
       override fun info(line: String) {
         Log.i(StartupPhases.TAG, line)

@@ -22,15 +22,6 @@ public final class StartupPhases implements EngineWarmUp.Report {
   public static final String WEBVIEW = "webview";
   public static final String LOAD = "load";
 
-  /** The two clocks a line is stamped with, in milliseconds. */
-  public interface Clock {
-    /** Milliseconds since the boot, not counting deep sleep (SystemClock.uptimeMillis). */
-    long uptimeMs();
-
-    /** Milliseconds since the epoch (System.currentTimeMillis). */
-    long wallMs();
-  }
-
   /** Where the lines go: the phone's log under {@link #TAG}. */
   public interface Log {
     void info(String line);
@@ -38,10 +29,10 @@ public final class StartupPhases implements EngineWarmUp.Report {
     void warn(String line, Throwable error);
   }
 
-  private final Clock clock;
+  private final Clocks clock;
   private final Log log;
 
-  public StartupPhases(Clock clock, Log log) {
+  public StartupPhases(Clocks clock, Log log) {
     this.clock = clock;
     this.log = log;
   }

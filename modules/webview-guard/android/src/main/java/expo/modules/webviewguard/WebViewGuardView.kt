@@ -1,7 +1,6 @@
 package expo.modules.webviewguard
 
 import android.content.Context
-import android.os.SystemClock
 import android.view.MotionEvent
 import android.view.View
 import android.view.ViewConfiguration
@@ -13,7 +12,6 @@ import com.reactnativecommunity.webview.RNCWebView
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
-import expo.modules.webviewguard.LongPressGate.Decision
 
 /**
  * Holds the page's web view: takes long presses from it, ignores downloads, no remote debugging,
@@ -54,14 +52,32 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
       MotionEvent.ACTION_POINTER_UP,
     ),
   ) { PageTouches.touched() }
-  /** The latest real event of the current touch, the model for a timer's cancel. */
-  private var lastEvent: MotionEvent? = null
-  private val longPressTimer = Runnable {
-    val last = lastEvent
-    if (last != null && gate.onTimer(SystemClock.uptimeMillis()) == Decision.TAKE) {
-      cancelChildren(last)
-    }
-  }
+  private val touches: TouchDispatch<MotionEvent> = TouchDispatch(
+    gate,
+    PhoneClocks,
+    object : TouchDispatch.View<MotionEvent> {
+      override fun pass(event: MotionEvent): Boolean = passToChildren(event)
+
+      override fun cancel(model: MotionEvent) {
+        cancelChildren(model)
+      }
+
+      override fun startTimer(delayMs: Long) {
+        postDelayed(longPressTimer, delayMs)
+      }
+
+      override fun stopTimer() {
+        removeCallbacks(longPressTimer)
+      }
+
+      override fun copy(event: MotionEvent): MotionEvent = MotionEvent.obtain(event)
+
+      override fun recycle(copy: MotionEvent) {
+        copy.recycle()
+      }
+    },
+  )
+  private val longPressTimer: Runnable = Runnable { touches.timerFired() }
 
   override fun onAttachedToWindow() {
     super.onAttachedToWindow()
@@ -79,27 +95,8 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
     keyboard.onLayout()
   }
 
-  override fun dispatchTouchEvent(event: MotionEvent): Boolean {
-    lastEvent?.recycle()
-    lastEvent = MotionEvent.obtain(event)
-    val decision = gate.onEvent(event.actionMasked, event.x, event.y, event.eventTime)
-    when (gate.timerAfter(event.actionMasked)) {
-      LongPressGate.Timer.START -> {
-        removeCallbacks(longPressTimer)
-        postDelayed(longPressTimer, gate.timeoutMs())
-      }
-      LongPressGate.Timer.STOP -> removeCallbacks(longPressTimer)
-      LongPressGate.Timer.KEEP -> {}
-    }
-    return when (decision) {
-      Decision.PASS -> passToChildren(event)
-      Decision.TAKE -> {
-        cancelChildren(event)
-        true
-      }
-      Decision.SWALLOW -> true
-    }
-  }
+  override fun dispatchTouchEvent(event: MotionEvent): Boolean =
+    touches.dispatch(event, event.actionMasked, event.x, event.y, event.eventTime)
 
   /** Ends the web view's touch the way a parent that intercepts would, from a real event. */
   private fun cancelChildren(model: MotionEvent) {
@@ -118,9 +115,7 @@ class WebViewGuardView(context: Context, appContext: AppContext) : ExpoView(cont
   override fun onDetachedFromWindow() {
     back.remove()
     windows.release()
-    removeCallbacks(longPressTimer)
-    lastEvent?.recycle()
-    lastEvent = null
+    touches.release()
     super.onDetachedFromWindow()
   }
 

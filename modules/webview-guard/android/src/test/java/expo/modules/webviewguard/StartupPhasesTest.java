@@ -15,7 +15,7 @@ public class StartupPhasesTest {
     List<String> lines = new ArrayList<>();
     StartupPhases phases =
         new StartupPhases(
-            new StartupPhases.Clock() {
+            new Clocks() {
               @Override
               public long uptimeMs() {
                 return uptime[0];
