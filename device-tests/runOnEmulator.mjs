@@ -2,11 +2,12 @@
 // Runs on the CI runner once the emulator is up: the demo site, every Maestro flow in flows/
 // with the host steps its header declares around it (hostSteps.mjs) and the verdict it declares,
 // then the start-up figure. Names no flow: a flow added to the folder is run and judged.
-//   node device-tests/runOnEmulator.mjs APP_APK BLANK_APK OUT
+//   node device-tests/runOnEmulator.mjs APK_DIR OUT
 // DEVICE_TEST_BASE_URL: the address the APKs were built for (http://127.0.0.1:8701);
-// DEMO_SITE_PORT: the runner's port the demo site takes (the same port); DEVICE_FLOWS: another
-// folder of flows. Writes OUT/flows.json, each flow with what it found wrong, and exits 1 when a
-// flow failed, was not judged, or the figure could not be taken.
+// DEMO_SITE_PORT: the runner's port the demo site takes (the same port; 0: any free one);
+// DEVICE_FLOWS: another folder of flows; DEVICE_FIGURE=off: the flows only, no start-up figure.
+// Writes OUT/flows.json, each flow with what it found wrong, and exits 1 when a flow failed, was
+// not judged, or the figure could not be taken.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,8 +83,6 @@ async function main() {
   fs.mkdirSync(out, { recursive: true });
   const flowsDir = path.resolve(process.env.DEVICE_FLOWS ?? path.join(DEVICE_TESTS, 'flows'));
   const devicePort = Number(new URL(BASE_URL).port || 80);
-  const hostPort = Number(process.env.DEMO_SITE_PORT ?? devicePort);
-  const siteUrl = `http://127.0.0.1:${hostPort}`;
 
   // Every header is read before the phone is touched: a step or rule that does not exist stops
   // the run here, naming the flow, not an hour later.
@@ -92,6 +91,18 @@ async function main() {
     .filter((name) => name.endsWith('.yaml'))
     .sort();
   const plans = await Promise.all(files.map((name) => readPlan(path.join(flowsDir, name))));
+
+  // The demo site first, on DEMO_SITE_PORT (the base address's own port; 0 for any free one): the
+  // mapping below points the phone at the port it really got.
+  const site = createDemoSite();
+  const siteLog = fs.createWriteStream(path.join(out, 'demo-site.log'));
+  site.on('request', (request) => {
+    siteLog.write(
+      `${new Date().toISOString()} ${request.method} ${request.url} ${request.headers['user-agent'] ?? ''}\n`,
+    );
+  });
+  const siteUrl = await listen(site, Number(process.env.DEMO_SITE_PORT ?? devicePort));
+  const hostPort = Number(new URL(siteUrl).port);
 
   const adb = (/** @type {string[]} */ ...args) => run('adb', args);
   const shell = (/** @type {string} */ command) => run('adb', ['shell', command]);
@@ -108,15 +119,6 @@ async function main() {
   }
   const mapped = await remap();
   if (mapped) throw new Error(mapped);
-
-  const site = createDemoSite();
-  const siteLog = fs.createWriteStream(path.join(out, 'demo-site.log'));
-  site.on('request', (request) => {
-    siteLog.write(
-      `${new Date().toISOString()} ${request.method} ${request.url} ${request.headers['user-agent'] ?? ''}\n`,
-    );
-  });
-  await listen(site, hostPort);
 
   const read = () => readProbe(siteUrl);
   const count = async () => (await read()).length;
@@ -245,21 +247,24 @@ async function main() {
   fs.writeFileSync(path.join(out, 'flows.json'), `${JSON.stringify(results, null, 2)}\n`);
   for (const plan of unjudged) console.error(`${plan.name}: never judged`);
 
-  // The figure's launches reach the site through the mapping too.
-  const remapped = await remap();
-  if (remapped) console.error(`the start-up figure: ${remapped}`);
-  const figure = await run(
-    process.execPath,
-    [
-      path.join(DEVICE_TESTS, 'startup.mjs'),
-      out,
-      ...ENTRIES.map(({ name, id }) => `${name}=${id}`),
-    ],
-    { env: { DEMO_SITE_PORT: String(hostPort) }, echo: true },
-  );
+  // DEVICE_FIGURE=off: the flows alone, as a new flow is tried out; the workflow always measures.
+  const measure = process.env.DEVICE_FIGURE !== 'off';
+  const figure = measure
+    ? await run(
+        process.execPath,
+        [
+          path.join(DEVICE_TESTS, 'startup.mjs'),
+          out,
+          ...ENTRIES.map(({ name, id }) => `${name}=${id}`),
+        ],
+        // Its own demo site, on a port of its own, which it maps the phone to.
+        { env: { DEMO_SITE_PORT: '0' }, echo: true },
+      )
+    : { code: 0 };
   // The start-up figure's launches: one discarded and its rounds' timed ones, for each entry.
-  const launches =
-    ENTRIES.length * (roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), ENTRIES.length) + 1);
+  const launches = measure
+    ? ENTRIES.length * (roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), ENTRIES.length) + 1)
+    : 0;
   console.log(
     `device run: ${maestroRuns} Maestro runs, ${launches} launches for the start-up figure`,
   );

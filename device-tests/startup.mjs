@@ -14,6 +14,8 @@
 // Fails only when a launch makes no request of the start address, or not exactly one with the
 // identifier its entry always sends: never on a figure, and never on a missing phase line, which
 // startup.json names among its phase problems.
+// Its demo site listens on DEMO_SITE_PORT (8701; 0 for any free port) and maps the phone's port of
+// the entries' base address to it (adb reverse), whatever mapping there was before.
 //   node device-tests/startup.mjs OUT NAME=PACKAGE [NAME=PACKAGE ...]
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +26,7 @@ import { readIdFromQuery } from '../server-kit/dist/installationId.mjs';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { readProbe, START_PATH } from './probeLog.mjs';
+import { BASE_URL } from './runOnEmulator.mjs';
 import {
   launchFigures,
   launchOrder,
@@ -94,6 +97,12 @@ site.on('request', (/** @type {import('node:http').IncomingMessage} */ request) 
   requests.push({ at: now(), id: readIdFromQuery(query) });
 });
 const siteUrl = await listen(site, PORT);
+// The phone's 127.0.0.1 port of the base address reaches this site, on whichever port it got.
+await promisify(execFile)('adb', [
+  'reverse',
+  `tcp:${new URL(BASE_URL).port || 80}`,
+  `tcp:${new URL(siteUrl).port}`,
+]);
 
 const adb = async (/** @type {string[]} */ ...args) =>
   (await promisify(execFile)('adb', ['shell', ...args], { encoding: 'utf8', maxBuffer: 64 << 20 }))

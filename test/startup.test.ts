@@ -11,12 +11,11 @@ import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
-import { freePort } from './support';
-
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * adb shell: am force-stop|start, pidof, logcat -b events -d -v epoch, logcat -d -v epoch -s
+ * adb reverse tcp:DEVICE tcp:HOST (the mapping the page's requests then take), adb shell: am
+ * force-stop|start, pidof, logcat -b events -d -v epoch, logcat -d -v epoch -s
  * StartupPhase, cmd package compile. Each entry's page reports a navigation start NAV ms after
  * its process started and a request REQ ms after that, and a first paint PAINT ms after the
  * navigation start; its process writes each of PHASES's lines that many ms after its start
@@ -31,8 +30,14 @@ const log = (entry) => fs.appendFileSync(dir + '/calls.log', JSON.stringify(entr
 const timings = JSON.parse(process.env.FAKE_TIMINGS);
 const read = (file, fallback) => (fs.existsSync(dir + '/' + file) ? fs.readFileSync(dir + '/' + file, 'utf8') : fallback);
 const shell = args.slice(1);
+if (args[0] === 'reverse') {
+  log({ reverse: args.slice(1).join(' ') });
+  fs.writeFileSync(dir + '/reverse', args[2].replace('tcp:', ''));
+  process.exit(0);
+}
 log({ shell: shell.join(' ') });
-const port = process.env.DEMO_SITE_PORT;
+// The phone reaches the host only through the mapping the host made.
+const port = read('reverse', '');
 const request = (path, body) =>
   new Promise((resolve, reject) => {
     const req = http.request(
@@ -107,7 +112,7 @@ async function runFigure(timings: Record<string, Timing>, entries: string[]) {
         env: {
           ...process.env,
           PATH: `${dir}${path.delimiter}${process.env.PATH}`,
-          DEMO_SITE_PORT: String(await freePort()),
+          DEMO_SITE_PORT: '0',
           STARTUP_ROUNDS: '2',
           STARTUP_SETTLE_MS: '20',
           // Only the entry that never loads waits this out.
@@ -125,7 +130,10 @@ async function runFigure(timings: Record<string, Timing>, entries: string[]) {
     .readFileSync(path.join(dir, 'calls.log'), 'utf8')
     .trim()
     .split('\n')
-    .map((line) => JSON.parse(line).shell as string);
+    .map((line) => {
+      const call = JSON.parse(line);
+      return call.shell === undefined ? `reverse ${call.reverse}` : (call.shell as string);
+    });
   fs.rmSync(dir, { recursive: true, force: true });
   return { code, stderr, result, calls };
 }
@@ -171,6 +179,8 @@ const TIMINGS: Record<string, Timing> = {
 test("the figures are the phone's own stamps, in rotating rounds after a compile and a discarded launch each", async () => {
   const { code, result, calls } = await runFigure(TIMINGS, ENTRIES);
   expect(code).toBe(0);
+  // The phone's port of the base address is mapped to the figure's own site before anything.
+  expect(calls[0]).toMatch(/^reverse tcp:8701 tcp:\d+$/);
   const started = calls.filter((c) => c.startsWith('am start')).map((c) => c.split(' ')[3]);
   // Each compiled alike first; one discarded launch each; then rounds of three (two asked for,
   // rounded up so the rotation comes round), each starting one entry later.

@@ -10,11 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { listen } from '../../demo-site/listen.mjs';
 import { readPlan } from '../hostSteps.mjs';
 import { APP_ID, ENTRIES } from '../runOnEmulator.mjs';
 import { startPhone, writeApk } from './phone.mjs';
-import http from 'node:http';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const FLOWS = path.join(ROOT, 'device-tests/flows');
@@ -23,14 +21,6 @@ const HANG_MS = 60_000;
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'host-run-'));
 after(() => fs.rmSync(temp, { recursive: true, force: true }));
-
-/** A port free on this machine now, for the demo site the host serves. */
-async function freePort() {
-  const server = http.createServer();
-  const url = await listen(server, 0);
-  await new Promise((resolve) => server.close(resolve));
-  return Number(new URL(/** @type {string} */ (url)).port);
-}
 
 /**
  * A copy of the files the host runs, with `plant` applied to one of them: [file, from, to].
@@ -73,7 +63,8 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
  * @param {{ api?: number, root?: string, flows?: string, waitMs?: number, webDebugging?: boolean,
  *   debuggable?: boolean, buildType?: 'userdebug' | 'user',
  *   faults?: import('./phone.mjs').AppFault[],
- *   entryFaults?: Record<string, import('./phone.mjs').AppFault[]>, loadWaitMs?: number }} options
+ *   entryFaults?: Record<string, import('./phone.mjs').AppFault[]>, loadWaitMs?: number,
+ *   figure?: boolean }} options `figure`: measure the start-up figure after the flows
  */
 async function runHost(
   name,
@@ -88,6 +79,7 @@ async function runHost(
     faults,
     entryFaults = {},
     loadWaitMs,
+    figure = false,
   } = {},
 ) {
   const dir = path.join(temp, name);
@@ -110,12 +102,14 @@ async function runHost(
         env: {
           ...process.env,
           ...phone.env,
-          DEMO_SITE_PORT: String(await freePort()),
+          // Any free port: the host maps the phone to the one its site got.
+          DEMO_SITE_PORT: '0',
           PROBE_WAIT_MS: String(waitMs),
           STARTUP_ROUNDS: '1',
           STARTUP_SETTLE_MS: '50',
           ...(loadWaitMs ? { STARTUP_LOAD_WAIT_MS: String(loadWaitMs) } : {}),
           ...(flows ? { DEVICE_FLOWS: flows } : {}),
+          ...(figure ? {} : { DEVICE_FIGURE: 'off' }),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -180,102 +174,136 @@ const branching = (
   })
   .map((plan) => plan.name);
 
-describe('the host script against a simulated phone', { concurrency: true }, () => {
-  for (const [api, flows, buildType] of /** @type {[number, string[], 'userdebug' | 'user'][]} */ ([
-    [35, flowNames, 'userdebug'],
-    [29, branching, 'user'],
-  ])) {
-    const what =
-      api === 35
-        ? 'every flow in flows/ on a userdebug image'
-        : "the flows whose host steps read Android 10's own answers and need no root, on a user build";
-    test(`runs and judges ${what}, then measures the start-up figure (API ${api})`, async () => {
-      const folder = flows === flowNames ? undefined : flowFolder(`branching-${api}`, flows);
-      const { code, output, calls, results, out } = await runHost(`all-${api}`, {
-        api,
-        flows: folder,
-        buildType,
-      });
-      assert.equal(code, 0, output);
-      assert.ok(flows.length >= 3, flows.join(' '));
-      assert.deepEqual(
-        results.map((/** @type {{ flow: string }} */ r) => r.flow),
-        flows,
-      );
-      for (const result of results)
-        assert.deepEqual([result.flow, result.judged, result.problems], [result.flow, true, []]);
-      // Each flow ran under Maestro, from the folder; the run counts what its time goes to, as
-      // the workflow's timeout is worked out from: Maestro's runs, the figure's launches.
-      const ran = calls.filter((call) => call.maestro).map((call) => path.basename(call.maestro));
-      const launched = calls
+/**
+ * What a run's output says its time went to, as the workflow's timeout is worked out from:
+ * Maestro's runs (checkpoints too), and the figure's launches after the last of them, none when
+ * the run measured no figure.
+ * @param {string} output
+ * @param {{ maestro?: string, adb?: string[] }[]} calls
+ * @param {boolean} figure
+ */
+function assertCountsItsRun(output, calls, figure) {
+  const ran = calls.filter((call) => call.maestro);
+  const launched = figure
+    ? calls
         .slice(calls.findLastIndex((call) => call.maestro) + 1)
-        .filter((call) => /\bam start -n\b/.test((call.adb ?? []).join(' ')));
-      assert.match(
-        output,
-        new RegExp(
-          `^device run: ${ran.length} Maestro runs, ${launched.length} launches for the start-up figure$`,
-          'm',
-        ),
-      );
-      if (api === 35) {
-        // A flow's restore steps run once it has been judged: the text size is normal again.
-        const settings = calls.findLastIndex((call) =>
-          String(call.maestro ?? '').endsWith('settings-change-keeps-page.yaml'),
-        );
-        assert.ok(settings >= 0);
-        const after = calls.slice(settings + 1).map((call) => (call.adb ?? []).join(' '));
-        const restored = after.findIndex((line) =>
-          line.includes('settings put system font_scale 1.0'),
-        );
-        // The next flow's own run, not a checkpoint of this one's (which comes before its restore).
-        const nextFlow = calls
-          .slice(settings + 1)
-          .findIndex((call) => call.maestro && !String(call.maestro).includes('checkpoints'));
-        assert.ok(
-          restored >= 0 && (nextFlow < 0 || restored < nextFlow),
-          'restored before the next flow',
-        );
+        .filter((call) => /\bam start -n\b/.test((call.adb ?? []).join(' ')))
+    : [];
+  assert.match(
+    output,
+    new RegExp(
+      `^device run: ${ran.length} Maestro runs, ${launched.length} launches for the start-up figure$`,
+      'm',
+    ),
+  );
+}
+
+describe('the host script against a simulated phone', { concurrency: true }, () => {
+  // Each flow a test of its own, on each image it runs on, so a wrong one fails by its name in the
+  // seconds it takes (`node --test --test-name-pattern NAME` runs just that one).
+  describe('each flow on its own against a simulated phone', { concurrency: true }, () => {
+    for (const [
+      api,
+      flows,
+      buildType,
+    ] of /** @type {[number, string[], 'userdebug' | 'user'][]} */ ([
+      [35, flowNames, 'userdebug'],
+      [29, branching, 'user'],
+    ])) {
+      for (const flow of flows) {
+        test(`${flow} (API ${api}, ${buildType})`, async () => {
+          const name = `${flow}-${api}`;
+          const { code, output, calls, results } = await runHost(name, {
+            api,
+            buildType,
+            flows: flowFolder(`${name}-flows`, [flow]),
+          });
+          assert.equal(code, 0, output);
+          assert.deepEqual(
+            results.map(
+              (/** @type {{ flow: string, judged: boolean, problems: string[] }} */ r) => [
+                r.flow,
+                r.judged,
+                r.problems,
+              ],
+            ),
+            [[flow, true, []]],
+          );
+          assert.ok(
+            calls.some((call) => path.basename(String(call.maestro ?? '')) === `${flow}.yaml`),
+            'it ran under Maestro',
+          );
+          assertCountsItsRun(output, calls, false);
+        });
       }
-      for (const flow of flows)
-        assert.ok(ran.includes(`${flow}.yaml`), `${flow} ran under Maestro`);
-      if (api === 35) {
-        // adbd restarted as root, and the mapping was made again before the next page load.
-        const root = calls.findIndex((call) => call.adb?.[0] === 'root');
-        assert.ok(root > 0, 'adb root ran');
-        assert.ok(
-          calls.slice(root).some((call) => call.adb?.[0] === 'reverse'),
-          'mapped again after root',
-        );
-      }
-      // The figure was still measured after it, from page requests the phone made.
-      const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
-      assert.deepEqual(figure.problems, []);
-      // Every entry wrote the phase lines its build writes, and the app is set against the best
-      // floor step by step.
-      assert.deepEqual(figure.phaseProblems, []);
-      for (const { name, phases } of ENTRIES) {
-        assert.deepEqual(
-          Object.keys(figure.phases[name]).filter((mark) => phases.includes(mark)),
-          phases,
-          name,
-        );
-      }
-      assert.ok(figure.steps.losesMost, 'the step the app loses most on is named');
-      // One round, rounded up to one launch of each entry in each place.
-      assert.equal(figure.samples.length, ENTRIES.length ** 2);
-      for (const { name } of ENTRIES) {
-        const { toRequestMs } = figure.entries[name];
-        assert.equal(toRequestMs.n, ENTRIES.length, name);
-        assert.ok(toRequestMs.median >= 0, `${name}: ${toRequestMs.median} ms`);
-      }
-      assert.ok(
-        figure.ratios.some(
-          (/** @type {{ of: string, to: string }} */ r) => r.of === 'app' && r.to === 'best-floor',
-        ),
-      );
-      assert.deepEqual(leftBehind(path.join(temp, `all-${api}`)), []);
+    }
+    test('the user build runs the flows that read what Android 10 answers otherwise', () => {
+      assert.ok(branching.length >= 3, branching.join(' '));
     });
-  }
+  });
+
+  test('runs flows in order, each restored before the next, the mapping made again after root, then measures the start-up figure', async () => {
+    const flows = ['settings-change-keeps-page', 'dead-renderer-recovers', 'web-storage-works'];
+    const { code, output, calls, results, out } = await runHost('whole-run', {
+      flows: flowFolder('whole-run-flows', flows),
+      figure: true,
+    });
+    assert.equal(code, 0, output);
+    assert.deepEqual(
+      results.map((/** @type {{ flow: string }} */ r) => r.flow),
+      [...flows].sort(),
+    );
+    assertCountsItsRun(output, calls, true);
+    // A flow's restore steps run once it has been judged: the text size is normal again before
+    // the next flow's own run (not a checkpoint of this one's, which comes before its restore).
+    const settings = calls.findLastIndex((call) =>
+      String(call.maestro ?? '').endsWith('settings-change-keeps-page.yaml'),
+    );
+    assert.ok(settings >= 0);
+    const after = calls.slice(settings + 1).map((call) => (call.adb ?? []).join(' '));
+    const restored = after.findIndex((line) => line.includes('settings put system font_scale 1.0'));
+    const nextFlow = calls
+      .slice(settings + 1)
+      .findIndex((call) => call.maestro && !String(call.maestro).includes('checkpoints'));
+    assert.ok(
+      restored >= 0 && (nextFlow < 0 || restored < nextFlow),
+      'restored before the next flow',
+    );
+    // adbd restarted as root, and the mapping was made again before the next page load.
+    const root = calls.findIndex((call) => call.adb?.[0] === 'root');
+    assert.ok(root > 0, 'adb root ran');
+    assert.ok(
+      calls.slice(root).some((call) => call.adb?.[0] === 'reverse'),
+      'mapped again after root',
+    );
+    // The figure was still measured after it, from page requests the phone made.
+    const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
+    assert.deepEqual(figure.problems, []);
+    // Every entry wrote the phase lines its build writes, and the app is set against the best
+    // floor step by step.
+    assert.deepEqual(figure.phaseProblems, []);
+    for (const { name, phases } of ENTRIES) {
+      assert.deepEqual(
+        Object.keys(figure.phases[name]).filter((mark) => phases.includes(mark)),
+        phases,
+        name,
+      );
+    }
+    assert.ok(figure.steps.losesMost, 'the step the app loses most on is named');
+    // One round, rounded up to one launch of each entry in each place.
+    assert.equal(figure.samples.length, ENTRIES.length ** 2);
+    for (const { name } of ENTRIES) {
+      const { toRequestMs } = figure.entries[name];
+      assert.equal(toRequestMs.n, ENTRIES.length, name);
+      assert.ok(toRequestMs.median >= 0, `${name}: ${toRequestMs.median} ms`);
+    }
+    assert.ok(
+      figure.ratios.some(
+        (/** @type {{ of: string, to: string }} */ r) => r.of === 'app' && r.to === 'best-floor',
+      ),
+    );
+    assert.deepEqual(leftBehind(path.join(temp, 'whole-run')), []);
+  });
 
   test('fails when the mapping is not made again after adbd restarts as root', async () => {
     const root = plantedCopy('lost-mapping', [
@@ -514,6 +542,7 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       flows,
       entryFaults: { blank: ['never-loads'] },
       loadWaitMs: 1000,
+      figure: true,
     });
     assert.equal(code, 1, output);
     assert.match(output, /^device flows: 1 of 1 without a problem; the start-up figure failed$/m);
@@ -581,8 +610,6 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
           // the build that never starts waits out its every step.
           waitMs: fault === 'crash-at-start' ? 3000 : 15_000,
           faults: [fault],
-          // A build that never starts makes no request: its launches fail the figure at once.
-          loadWaitMs: 1000,
         }),
       ),
     );
