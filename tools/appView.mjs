@@ -87,13 +87,13 @@ export function watchRequests(page) {
     /** The requests still under way. */
     pending: () => [...pending],
     /**
-     * Resolves once no request has been under way for `quietMs`, or after `limitMs` in all;
-     * with whether the network fell quiet.
-     * @param {number} quietMs @param {number} limitMs
+     * Resolves once no request has been under way for `quietMs`, after `limitMs` in all, or as
+     * soon as `restless` says the page will never fall quiet; with whether the network did.
+     * @param {number} quietMs @param {number} limitMs @param {() => boolean} [restless]
      */
-    async quiet(quietMs, limitMs) {
+    async quiet(quietMs, limitMs, restless = () => false) {
       const until = performance.now() + limitMs;
-      while (performance.now() < until) {
+      while (performance.now() < until && !restless()) {
         if (pending.size === 0 && performance.now() - lastChange >= quietMs) return true;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }

@@ -446,9 +446,10 @@ async function watchPage(page, address, base, onArrived) {
  * refresh that did not arrive in time); what it found is added to `findings`.
  * @param {import('playwright-core').Page} page @param {URL} base @param {Clock} clock
  * @param {number} slowMs @param {ReturnType<typeof watchRequests>} requests
+ * @param {() => boolean} restless whether the page moves too often to wait for its quiet
  * @param {Finding[]} findings
  */
-async function followRefreshes(page, base, clock, slowMs, requests, findings) {
+async function followRefreshes(page, base, clock, slowMs, requests, restless, findings) {
   for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
     const refresh = await readPage(
       page,
@@ -489,7 +490,7 @@ async function followRefreshes(page, base, clock, slowMs, requests, findings) {
       });
       return false;
     }
-    await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
+    await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()), restless);
     if (hop === MAX_REDIRECTS - 1) {
       findings.push({
         level: 'stop',
@@ -738,10 +739,16 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
     .waitForLoadState('load', { timeout: Math.min(slowMs, clock.left()) })
     .then(() => true)
     .catch(() => false);
-  const quiet = await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()));
-  const slow = quiet ? [] : requests.pending().filter((request) => !request.isNavigationRequest());
+  // A page that has loaded by itself more often than the engine follows redirects will never
+  // fall quiet: waiting longer tells nothing more, and what it has under way is no slow part.
+  const restless = () => watched.visited.length > MAX_REDIRECTS;
+  const quiet = await requests.quiet(QUIET_MS, Math.min(slowMs, clock.left()), restless);
+  const slow =
+    quiet || restless()
+      ? []
+      : requests.pending().filter((request) => !request.isNavigationRequest());
 
-  if (!(await followRefreshes(page, base, clock, slowMs, requests, findings))) return;
+  if (!(await followRefreshes(page, base, clock, slowMs, requests, restless, findings))) return;
   judgeMoves(watched.visited, address, base, findings);
   await judgeLayout(page, clock, findings);
   judgeResources(watched, slow, slowMs, findings);

@@ -13,6 +13,7 @@ import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { listenResetting } from '../../demo-site/listen.mjs';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { checkSite, MAX_SHOWN, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
 
@@ -271,12 +272,10 @@ test("broken subresources and the page's own failing scripts are named; they sto
 });
 
 test('a frame that fails is named, whether it answers 404 or cannot be reached', async () => {
-  // A port that was just closed: nothing answers there.
-  const gone = http.createServer();
-  await new Promise((resolve) => gone.listen(0, '127.0.0.1', () => resolve(undefined)));
-  const { port } = /** @type {import('node:net').AddressInfo} */ (gone.address());
-  await new Promise((resolve) => gone.close(resolve));
-  const closed = `http://127.0.0.1:${port}`;
+  // An address that resets every connection: nothing answers there.
+  const gone = await listenResetting();
+  after(gone.close);
+  const closed = gone.url;
   const base = await site({
     '/app/index.php': [
       200,
@@ -299,7 +298,7 @@ test('a frame that fails is named, whether it answers 404 or cannot be reached',
   );
   assert.ok(
     warnings.some((text) =>
-      text.startsWith(`the frame ${closed}/ could not be loaded (net::ERR_CONNECTION_REFUSED)`),
+      new RegExp(`^the frame ${closed}/ could not be loaded \\(net::ERR_[A-Z_]+\\)`).test(text),
     ),
     warnings.join('\n'),
   );

@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { parseInstallationId } from '../../server-kit/dist/installationId.mjs';
-import { listen } from '../../demo-site/listen.mjs';
+import { listen, listenResetting } from '../../demo-site/listen.mjs';
 import { createDemoSite } from '../../demo-site/server.mjs';
 import { TOOL_ID } from '../appView.mjs';
 import {
@@ -130,11 +130,10 @@ test("writes Play's images of the operator's page, loaded as the app opens it", 
 });
 
 test('a site that does not load: a clear error, and no folder written, not even in part', async () => {
-  // A port that was free a moment ago: nothing listens there now.
-  const gone = createDemoSite();
-  const closed = await listen(gone, 0);
-  await new Promise((resolve) => gone.close(resolve));
-  process.env.APP_BASE_URL = closed;
+  // An address that resets every connection: nothing answers there.
+  const gone = await listenResetting();
+  after(gone.close);
+  process.env.APP_BASE_URL = gone.url;
   const out = path.join(scratch, 'never');
   await assert.rejects(
     makeStoreAssets({ out, log: () => {} }),
