@@ -3,23 +3,24 @@
 // `-- --site [URL]`, the preview of another site (APP_BASE_URL when no URL is given).
 // SIGINT (Ctrl+C) or SIGTERM, to this process or to the npm that started it, ends the servers
 // and the build under way.
-import path from 'node:path';
-
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 
 import { listen } from '../demo-site/listen.mjs';
 import { buildServerKit } from '../scripts/build-server-kit.mjs';
 import { readSettings } from '../tools/appView.mjs';
-import { exportWeb, PROJECT_ROOT } from './exportWeb.mjs';
+import { exportWeb } from './exportWeb.mjs';
 import { createStaticServer } from './staticServer.mjs';
 
 const { BASE_URL_EXPECTED, findBaseUrlProblem } = createRequire(import.meta.url)(
   '../config/baseUrl.js',
 );
 
+// 0 for either: any free port, the one it got printed below.
 const appPort = Number(process.env.PREVIEW_PORT ?? 8700);
 const sitePort = Number(process.env.DEMO_SITE_PORT ?? 8701);
-const output = path.join(PROJECT_ROOT, '.tmp/preview');
 
 /**
  * The site the preview shows: the demo site (null), or with `--site URL` (or `--site=URL`) that
@@ -47,6 +48,11 @@ const ownSite = chosenSite();
 // The demo site reads identifiers with the server kit, so it is compiled fresh first.
 buildServerKit();
 const { createDemoSite, START_PATH } = await import('../demo-site/server.mjs');
+
+// The export of this preview's own, gone with it: two previews at once never serve each other's.
+const output = fs.mkdtempSync(path.join(os.tmpdir(), 'webapp-preview-'));
+const removeOutput = () => fs.rmSync(output, { recursive: true, force: true });
+process.on('exit', removeOutput);
 
 const stopping = new AbortController();
 const site = ownSite ? null : createDemoSite();

@@ -1,5 +1,4 @@
 import fs from 'fs';
-import net from 'net';
 import path from 'path';
 
 import type { Clock } from '../src/platform/clock';
@@ -49,15 +48,6 @@ export function operatorSettings(icon: string): Record<string, string> {
   const missing = SETTINGS.map(({ variable }) => variable).filter((name) => !(name in settings));
   if (missing.length > 0) throw new Error(`test/support.ts has no operator value for ${missing}`);
   return settings;
-}
-
-/** A loopback port that nothing listened on a moment ago. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** Every guide of the project: the README, docs/, and the READMEs of the kit and the module. */
