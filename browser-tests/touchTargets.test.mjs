@@ -4,7 +4,8 @@
 // it between a 24 dp status bar and a 48 dp navigation bar: each must land on the element its
 // label names, a margin inside its edges. Maestro gives a point as shares of the screen. A label
 // names its target on the start page, `(#id)`, or on another page the flow has in front, such as
-// a window over it, `(#id on /path)`.
+// a window over it, `(#id on /path)`. The host's own holds and swipes (HOST_POINTS) go down on
+// their target too, and move far enough to be no tap.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { test } from 'node:test';
 
 import { parseAllDocuments } from 'yaml';
 
+import { HOST_POINTS } from '../device-tests/hostSteps.mjs';
 import { demoSiteInChromium } from './demoSiteInChromium.mjs';
 
 const FLOWS = path.join(import.meta.dirname, '../device-tests/flows');
@@ -51,6 +53,8 @@ function pointTaps() {
     const commands = parseAllDocuments(fs.readFileSync(path.join(FLOWS, file), 'utf8'))[1]?.toJS();
     visit(file, commands);
   }
+  const { x, y, target } = HOST_POINTS.held;
+  taps.push({ flow: "the host's hold and swipe", x, y, target, on: '/app/index.php?id=touch' });
   return taps;
 }
 
@@ -84,5 +88,13 @@ test('every point tap names its target, and lands on it, well inside, in both la
       );
     }
     await page.close();
+  }
+  // The host's move ends a quarter of the screen away, on the page in both layouts: far past any
+  // touch slop, and never on a system bar.
+  const { held, movedTo } = HOST_POINTS;
+  assert.ok(held.y - movedTo.y >= 0.2, `${held.y} to ${movedTo.y}`);
+  for (const layout of LAYOUTS) {
+    const y = movedTo.y * SCREEN.height;
+    assert.ok(y > layout.top && y < SCREEN.height - layout.bottom, layout.name);
   }
 });

@@ -79,6 +79,17 @@ export function packageFlagsOf(/** @type {string} */ dumpsys) {
   return match ? (match[1] ?? '').trim().split(/\s+/).filter(Boolean) : null;
 }
 
+/**
+ * Where the host's own swipes and holds touch the screen, as shares of it (as a flow's point
+ * taps are given): the finger goes down on the demo page's sentence (`target`, the element the
+ * long-press flow holds) and moves to a quarter of the screen above it. The touch-target test
+ * (browser-tests/touchTargets.test.mjs) lands them on the demo page as the flows' own taps.
+ */
+export const HOST_POINTS = {
+  held: { x: 0.5, y: 0.52, target: 'selectable' },
+  movedTo: { x: 0.5, y: 0.27 },
+};
+
 /** A point at shares of the screen, in the screen's pixels (`adb shell wm size`). */
 async function screenPoint(
   /** @type {Host} */ host,
@@ -225,8 +236,8 @@ export const HOST_STEPS = {
     args: [['up', 'down']],
     about: 'a plain move of a finger over the sentence, a quarter of the screen: a scroll',
     async run(host, [way]) {
-      const [x, low] = await screenPoint(host, 0.5, 0.52);
-      const [, high] = await screenPoint(host, 0.5, 0.27);
+      const [x, low] = await screenPoint(host, HOST_POINTS.held.x, HOST_POINTS.held.y);
+      const [, high] = await screenPoint(host, HOST_POINTS.movedTo.x, HOST_POINTS.movedTo.y);
       const [from, to] = way === 'up' ? [low, high] : [high, low];
       return shellAll(host, [`input swipe ${x} ${from} ${x} ${to} 400`]);
     },
@@ -237,8 +248,8 @@ export const HOST_STEPS = {
     about:
       'a finger held on the sentence past the long-press timeout, then moved a quarter up (Android 10+ has input motionevent)',
     async run(host) {
-      const [x, y] = await screenPoint(host, 0.5, 0.52);
-      const [, y2] = await screenPoint(host, 0.5, 0.27);
+      const [x, y] = await screenPoint(host, HOST_POINTS.held.x, HOST_POINTS.held.y);
+      const [, y2] = await screenPoint(host, HOST_POINTS.movedTo.x, HOST_POINTS.movedTo.y);
       const down = await shellAll(host, [`input motionevent DOWN ${x} ${y}`]);
       if (down) return down;
       await new Promise((resolve) => setTimeout(resolve, 1000));
