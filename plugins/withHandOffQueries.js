@@ -1,7 +1,7 @@
 // @ts-check
 // Android 11+ shows an app only the other apps its manifest asks to see: without a query for
-// each scheme the page may hand off, the app cannot find the dialer, mail, messages or maps app,
-// and a "Call us" link does nothing. Declares one query per scheme of
+// each scheme the page may hand off, the app cannot find the phone's app for it, and a "Call us"
+// link does nothing. Declares one query per scheme of
 // src/screen/handOffSchemes.json (the list the app's navigation rule hands off), and no
 // permission.
 const { withAndroidManifest } = require('expo/config-plugins');

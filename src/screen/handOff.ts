@@ -9,10 +9,10 @@ import inViewSchemes from './inViewSchemes.json';
 export type Destination = 'in-view' | 'hand-off' | 'nothing';
 
 /**
- * Handed to the system, with Android's package-visibility queries declared for each
- * (plugins/withHandOffQueries.js reads the same list): the dialer, mail, messages and maps. No
- * more: each scheme lets a page reach another app on the phone, and these are the ones a web
- * application links to for what it cannot do itself.
+ * Handed to the system, each to the phone's app for it, with Android's package-visibility
+ * queries declared for each (plugins/withHandOffQueries.js reads the same list, and the guides
+ * are written from it). No more: each scheme lets a page reach another app on the phone, and
+ * these are the ones a web application links to for what it cannot do itself.
  */
 export const HANDED_OFF_SCHEMES: readonly string[] = handOffSchemes;
 

@@ -11,8 +11,9 @@ import { destinationOf } from './handOff';
  * gives `address` to the app on the phone that takes it, if any does, only while the app is in
  * front and only in answer to a tap on the page (once per tap, soon after it, as the guard
  * keeps them; a scroll or a pinch is none): a page that loops, or acts while the app is in the
- * background, sends the user nowhere. `navigate` answers the web view: the web's addresses load in place, as in a browser;
- * a call, mail, message or map link goes to the app that takes it; any other scheme does nothing.
+ * background, sends the user nowhere. `navigate` answers the web view: the web's addresses load
+ * in place, as in a browser; an address of a handed-off scheme (HANDED_OFF_SCHEMES) goes to the
+ * app that takes it; any other scheme does nothing.
  */
 export function useHandOff(): {
   handOff: (address: string) => void;

@@ -5,8 +5,8 @@ export type KeyboardOverlapEvent = NativeSyntheticEvent<{ overlap: number }>;
 
 /**
  * An address one of the page's windows asks to open outside the app: the first address of a
- * window the user's tap on a link opened, or a call, mail or other non-web link followed inside
- * a window shown over the page. The guard holds no web view for it any more.
+ * window the user's tap on a link opened, or a link of a scheme other than the web's followed
+ * inside a window shown over the page. The guard holds no web view for it any more.
  */
 export type WindowAddressEvent = NativeSyntheticEvent<{ url: string }>;
 

@@ -6,8 +6,8 @@ import java.util.Locale;
 
 /**
  * Where a navigation inside a window shown over the page goes: the web's own addresses load in
- * the window, as the page's own do; any other address is sent out to the app's screen, which
- * hands a call, mail, message or map link to the phone in answer to a touch and drops the rest.
+ * the window, as the page's own do; any other address is sent out to the app's screen, whose
+ * hand-off rule (src/screen/handOff.ts) hands it to the phone or drops it.
  *
  * <p>Plain Java without Android types, so the rule is unit-tested on the JVM.
  */
