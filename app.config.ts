@@ -4,6 +4,7 @@ import { evaluatedFor, stopEvaluation } from './config/evaluation';
 import { checkAgainstNativeProject, recordOf } from './config/nativeProjectRecord';
 import { readOperatorSettings } from './config/operatorSettings';
 import type { OperatorSettings } from './config/operatorSettings';
+import type { EmbeddedSettings } from './src/platform/buildConstants';
 
 /**
  * The operator's settings (docs/operator-settings.md), from the environment or a `.env` file,
@@ -106,7 +107,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withSettingsRecord', { record: RECORD }],
   ],
   extra: {
-    baseUrl: SETTINGS.baseUrl,
+    ...({ baseUrl: SETTINGS.baseUrl } satisfies EmbeddedSettings),
     // EAS Build cannot write its project id into a config made by code, so it comes from here.
     ...(SETTINGS.easProjectId ? { eas: { projectId: SETTINGS.easProjectId } } : {}),
   },

@@ -13,11 +13,13 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
-// What app.config.ts embeds in a real build.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { baseUrl: 'https://example.com' } } },
-}));
+// What app.config.ts embeds in a real build, of the type both read.
+jest.mock('expo-constants', () => {
+  const embedded: import('../src/platform/buildConstants').EmbeddedSettings = {
+    baseUrl: 'https://example.com',
+  };
+  return { __esModule: true, default: { expoConfig: { extra: embedded } } };
+});
 
 // The native guard: a host element of its own name, so tests see what the web view sits in.
 jest.mock('../modules/webview-guard/src/WebViewGuardView', () => ({
