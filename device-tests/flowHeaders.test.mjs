@@ -10,7 +10,7 @@ import { describe, test } from 'node:test';
 
 import { PROBE_SCRIPT } from '../demo-site/probe.mjs';
 import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
-import { RULE_EVENTS, RULES } from './probeLog.mjs';
+import { PROBE_RULES } from './probeLog.mjs';
 
 const FLOWS = path.join(import.meta.dirname, 'flows');
 const flowFiles = fs
@@ -37,8 +37,8 @@ const SENT = new Set([
 function awaited(/** @type {import('./hostSteps.mjs').FlowPlan} */ plan) {
   return [...plan.verdict, ...plan.before, ...plan.after, ...plan.restore].flatMap(
     ([name = '', ...args]) =>
-      Object.hasOwn(RULES, name)
-        ? (RULE_EVENTS[name]?.(args) ?? ['?']).map((type) => [name, type])
+      Object.hasOwn(PROBE_RULES, name)
+        ? (PROBE_RULES[name]?.events(args) ?? ['?']).map((type) => [name, type])
         : [],
   );
 }
@@ -55,8 +55,7 @@ async function headerProblem(/** @type {string} */ file) {
 }
 
 describe('flow headers', () => {
-  test('every rule says which events it reads, and the site sends the events they read', () => {
-    assert.deepEqual(Object.keys(RULE_EVENTS).sort(), Object.keys(RULES).sort());
+  test('the site sends the events the rules read', () => {
     assert.ok(SENT.has('load') && SENT.has('beat') && SENT.has('served'), [...SENT].join(' '));
   });
 

@@ -254,157 +254,186 @@ async function waitFor(read, done) {
 /**
  * The host's verdicts on the log, by name: each flow names its own in its header (`verdict:`,
  * one rule and its arguments per entry; the host puts in where the log stood before the step).
- * @type {Record<string, (input: RuleInput) => Promise<RuleResult>>}
+ * Each rule says the events it reads, given its arguments (`events`): a rule counts or waits for
+ * what the page or the site reports, so each must be something the demo site's pages or the
+ * site itself send (a verdict on an event nothing sends passes or fails whatever the app does),
+ * and how it judges the log (`judge`).
+ * @type {Record<string, { events: (args: string[]) => string[],
+ *   judge: (input: RuleInput) => Promise<RuleResult> }>}
  */
-export const RULES = {
-  async 'expect-none'({ since, args: [types = '', ...what], read }) {
-    const found = eventsOf(await read(), since, types.split(','));
-    return {
-      problem: found.length ? `${what.join(' ')}: the page saw ${types}` : null,
-      shown: found,
-    };
+export const PROBE_RULES = {
+  'expect-none': {
+    events: ([types = '']) => types.split(','),
+    async judge({ since, args: [types = '', ...what], read }) {
+      const found = eventsOf(await read(), since, types.split(','));
+      return {
+        problem: found.length ? `${what.join(' ')}: the page saw ${types}` : null,
+        shown: found,
+      };
+    },
   },
-  async 'expect-load'({ since, args: [path = ''], read }) {
-    const events = await waitFor(read, (log) =>
-      eventsOf(log, since, ['load']).some((event) => event.path === path),
-    );
-    const loaded = eventsOf(events, since, ['load']).some((event) => event.path === path);
-    return {
-      problem: loaded ? null : `no page load of ${path} since ${since}`,
-      shown: events.slice(since),
-    };
+  'expect-load': {
+    events: () => ['load'],
+    async judge({ since, args: [path = ''], read }) {
+      const events = await waitFor(read, (log) =>
+        eventsOf(log, since, ['load']).some((event) => event.path === path),
+      );
+      const loaded = eventsOf(events, since, ['load']).some((event) => event.path === path);
+      return {
+        problem: loaded ? null : `no page load of ${path} since ${since}`,
+        shown: events.slice(since),
+      };
+    },
   },
-  async 'expect-some'({ since, args: [type = '', path], read }) {
-    const matching = (/** @type {ProbeEvent[]} */ log) =>
-      eventsOf(log, since, [type]).filter((event) => !path || event.path === path);
-    const events = await waitFor(read, (log) => matching(log).length > 0);
-    const problem = matching(events).length
-      ? null
-      : `no ${type}${path ? ` of ${path}` : ''} since ${since}`;
-    return { problem, shown: events.slice(since) };
-  },
-  async 'expect-viewport'({ since, args: [orientation = ''], read }) {
-    // The page from before the step, laid out anew: wider than tall in landscape.
-    const fits = (/** @type {ProbeEvent[]} */ log) => {
-      const before = log
-        .slice(0, since)
-        .filter((event) => event.type === 'load')
-        .at(-1);
-      return eventsOf(log, since, ['viewport']).some((event) => {
-        const [width, height] = [Number(event.width), Number(event.height)];
-        const shaped = orientation === 'landscape' ? width > height : height > width;
-        return event.page === before?.page && shaped;
-      });
-    };
-    const events = await waitFor(read, fits);
-    const problem = fits(events)
-      ? null
-      : `the page from before the step reported no ${orientation} viewport since ${since}`;
-    return { problem, shown: eventsOf(events, since, ['viewport', 'load']) };
-  },
-  async 'expect-load-count'({ since, args: [count = '', ...what], read }) {
-    const loads = eventsOf(await read(), since, ['load']);
-    const problem =
-      loads.length === Number(count)
+  'expect-some': {
+    events: ([type = '']) => [type],
+    async judge({ since, args: [type = '', path], read }) {
+      const matching = (/** @type {ProbeEvent[]} */ log) =>
+        eventsOf(log, since, [type]).filter((event) => !path || event.path === path);
+      const events = await waitFor(read, (log) => matching(log).length > 0);
+      const problem = matching(events).length
         ? null
-        : `${what.join(' ')}: ${loads.length} page loads, expected ${count}`;
-    return { problem, shown: loads };
+        : `no ${type}${path ? ` of ${path}` : ''} since ${since}`;
+      return { problem, shown: events.slice(since) };
+    },
   },
-  async 'expect-ids'({ since, args: [rule = ''], read }) {
-    const events = await read();
-    const problem = await idProblem(events, since, /** @type {any} */ (rule));
-    return { problem, shown: eventsOf(events, since, ['load']) };
+  'expect-viewport': {
+    events: () => ['viewport', 'load'],
+    async judge({ since, args: [orientation = ''], read }) {
+      // The page from before the step, laid out anew: wider than tall in landscape.
+      const fits = (/** @type {ProbeEvent[]} */ log) => {
+        const before = log
+          .slice(0, since)
+          .filter((event) => event.type === 'load')
+          .at(-1);
+        return eventsOf(log, since, ['viewport']).some((event) => {
+          const [width, height] = [Number(event.width), Number(event.height)];
+          const shaped = orientation === 'landscape' ? width > height : height > width;
+          return event.page === before?.page && shaped;
+        });
+      };
+      const events = await waitFor(read, fits);
+      const problem = fits(events)
+        ? null
+        : `the page from before the step reported no ${orientation} viewport since ${since}`;
+      return { problem, shown: eventsOf(events, since, ['viewport', 'load']) };
+    },
   },
-  async 'expect-storage'({ since, read }) {
-    const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
-    return { problem: storageProblem(events, since), shown: eventsOf(events, since, ['load']) };
+  'expect-load-count': {
+    events: () => ['load'],
+    async judge({ since, args: [count = '', ...what], read }) {
+      const loads = eventsOf(await read(), since, ['load']);
+      const problem =
+        loads.length === Number(count)
+          ? null
+          : `${what.join(' ')}: ${loads.length} page loads, expected ${count}`;
+      return { problem, shown: loads };
+    },
   },
-  async 'expect-field-above-keyboard'({ since, read }) {
-    const events = await read();
-    return { problem: keyboardProblem(events, since), shown: events.slice(since) };
+  'expect-ids': {
+    events: () => ['load'],
+    async judge({ since, args: [rule = ''], read }) {
+      const events = await read();
+      const problem = await idProblem(events, since, /** @type {any} */ (rule));
+      return { problem, shown: eventsOf(events, since, ['load']) };
+    },
   },
-  async 'expect-same-page'({ since, read }) {
-    // Alive means beats for a while after the step (two of them: four seconds), so a reload
-    // the step brings a moment later is not missed.
-    const events = await waitFor(read, (log) => {
-      const before = log
-        .slice(0, since)
-        .filter((event) => event.type === 'load')
-        .at(-1);
-      const beats = log.slice(since).filter((e) => e.type === 'beat' && e.page === before?.page);
-      return beats.length >= 2 || Boolean(samePageProblem(log, since)?.includes('loaded again'));
-    });
-    return { problem: samePageProblem(events, since), shown: events.slice(since) };
+  'expect-storage': {
+    events: () => ['load'],
+    async judge({ since, read }) {
+      const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
+      return { problem: storageProblem(events, since), shown: eventsOf(events, since, ['load']) };
+    },
   },
-  async 'expect-spaced-loads'({ since, args: [least = '0'], read }) {
-    // Start page loads, by the time each report reached the site: none sooner than `least` ms
-    // after the one before (the page's own load time makes a gap look a little shorter).
-    const loads = eventsOf(await read(), since, ['load']).filter(
-      (event) => event.path === START_PATH,
-    );
-    const gaps = loads.slice(1).map((load, i) => Number(load.at) - Number(loads[i]?.at));
-    const short = gaps.filter((gap) => !(gap >= Number(least)));
-    const problem =
-      loads.length < 2
-        ? `${loads.length} start page loads since ${since}, expected two or more`
-        : short.length
-          ? `new web views came ${short.map((gap) => `${gap} ms`).join(', ')} after the one before, sooner than ${least} ms`
-          : null;
-    return { problem, shown: loads };
+  'expect-field-above-keyboard': {
+    events: () => ['focus', 'viewport'],
+    async judge({ since, read }) {
+      const events = await read();
+      return { problem: keyboardProblem(events, since), shown: events.slice(since) };
+    },
   },
-  async 'expect-elsewhere-load'({ since, args: [path = ''], read }) {
-    // A page another browser on the phone loaded: what the app handed on, seen arriving.
-    const elsewhere = (/** @type {ProbeEvent[]} */ log) =>
-      eventsOf(log, since, ['elsewhere']).filter((e) => e.was === 'load' && e.path === path);
-    const events = await waitFor(read, (log) => elsewhere(log).length > 0);
-    return {
-      problem: elsewhere(events).length ? null : `no browser on the phone loaded ${path}`,
-      shown: eventsOf(events, since, ['elsewhere', 'load']),
-    };
+  'expect-same-page': {
+    events: () => ['load', 'beat'],
+    async judge({ since, read }) {
+      // Alive means beats for a while after the step (two of them: four seconds), so a reload
+      // the step brings a moment later is not missed.
+      const events = await waitFor(read, (log) => {
+        const before = log
+          .slice(0, since)
+          .filter((event) => event.type === 'load')
+          .at(-1);
+        const beats = log.slice(since).filter((e) => e.type === 'beat' && e.page === before?.page);
+        return beats.length >= 2 || Boolean(samePageProblem(log, since)?.includes('loaded again'));
+      });
+      return { problem: samePageProblem(events, since), shown: events.slice(since) };
+    },
   },
-  async 'expect-window'({ since, args: [path = '', answer], read }) {
-    const events = await waitFor(read, (log) => windowProblem(log, since, path, answer) === null);
-    return {
-      problem: windowProblem(events, since, path, answer),
-      shown: eventsOf(events, since, [...WINDOW_EVENTS, 'elsewhere']),
-    };
+  'expect-spaced-loads': {
+    events: () => ['load'],
+    async judge({ since, args: [least = '0'], read }) {
+      // Start page loads, by the time each report reached the site: none sooner than `least` ms
+      // after the one before (the page's own load time makes a gap look a little shorter).
+      const loads = eventsOf(await read(), since, ['load']).filter(
+        (event) => event.path === START_PATH,
+      );
+      const gaps = loads.slice(1).map((load, i) => Number(load.at) - Number(loads[i]?.at));
+      const short = gaps.filter((gap) => !(gap >= Number(least)));
+      const problem =
+        loads.length < 2
+          ? `${loads.length} start page loads since ${since}, expected two or more`
+          : short.length
+            ? `new web views came ${short.map((gap) => `${gap} ms`).join(', ')} after the one before, sooner than ${least} ms`
+            : null;
+      return { problem, shown: loads };
+    },
   },
-  async 'expect-recovered'({ since, read, processes }) {
-    // The app's process before and after, as the host read it (adb shell pidof).
-    const pids = processes ?? {
-      pidBefore: process.env.APP_PID_BEFORE ?? '',
-      pidAfter: process.env.APP_PID_AFTER ?? '',
-    };
-    const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
-    return {
-      problem: recoveredProblem(events, since, pids),
-      shown: eventsOf(events, since, ['load']),
-    };
+  'expect-elsewhere-load': {
+    events: () => ['load'],
+    async judge({ since, args: [path = ''], read }) {
+      // A page another browser on the phone loaded: what the app handed on, seen arriving.
+      const elsewhere = (/** @type {ProbeEvent[]} */ log) =>
+        eventsOf(log, since, ['elsewhere']).filter((e) => e.was === 'load' && e.path === path);
+      const events = await waitFor(read, (log) => elsewhere(log).length > 0);
+      return {
+        problem: elsewhere(events).length ? null : `no browser on the phone loaded ${path}`,
+        shown: eventsOf(events, since, ['elsewhere', 'load']),
+      };
+    },
+  },
+  'expect-window': {
+    events: ([, answer]) =>
+      answer === undefined
+        ? WINDOW_EVENTS.filter((type) => type !== 'windowmessage')
+        : WINDOW_EVENTS,
+    async judge({ since, args: [path = '', answer], read }) {
+      const events = await waitFor(read, (log) => windowProblem(log, since, path, answer) === null);
+      return {
+        problem: windowProblem(events, since, path, answer),
+        shown: eventsOf(events, since, [...WINDOW_EVENTS, 'elsewhere']),
+      };
+    },
+  },
+  'expect-recovered': {
+    events: () => ['load'],
+    async judge({ since, read, processes }) {
+      // The app's process before and after, as the host read it (adb shell pidof).
+      const pids = processes ?? {
+        pidBefore: process.env.APP_PID_BEFORE ?? '',
+        pidAfter: process.env.APP_PID_AFTER ?? '',
+      };
+      const events = await waitFor(read, (log) => Boolean(lastStartLoad(log.slice(since))));
+      return {
+        problem: recoveredProblem(events, since, pids),
+        shown: eventsOf(events, since, ['load']),
+      };
+    },
   },
 };
 
-/**
- * The events each rule reads, given its arguments: a rule counts or waits for what the page or
- * the site reports, so each of these must be something the demo site's pages or the site itself
- * send (a verdict on an event nothing sends passes or fails whatever the app does).
- * @type {Record<string, (args: string[]) => string[]>}
- */
-export const RULE_EVENTS = {
-  'expect-none': ([types = '']) => types.split(','),
-  'expect-load': () => ['load'],
-  'expect-some': ([type = '']) => [type],
-  'expect-viewport': () => ['viewport', 'load'],
-  'expect-load-count': () => ['load'],
-  'expect-ids': () => ['load'],
-  'expect-storage': () => ['load'],
-  'expect-field-above-keyboard': () => ['focus', 'viewport'],
-  'expect-same-page': () => ['load', 'beat'],
-  'expect-spaced-loads': () => ['load'],
-  'expect-elsewhere-load': () => ['load'],
-  'expect-recovered': () => ['load'],
-  'expect-window': ([, answer]) =>
-    answer === undefined ? WINDOW_EVENTS.filter((type) => type !== 'windowmessage') : WINDOW_EVENTS,
-};
+/** Each rule's judgement, by name. */
+export const RULES = Object.fromEntries(
+  Object.entries(PROBE_RULES).map(([name, rule]) => [name, rule.judge]),
+);
 
 /**
  * The verdicts a flow declares in its header, each as [rule, ...arguments].
