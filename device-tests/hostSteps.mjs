@@ -9,6 +9,7 @@
 //   probeLog.mjs, which counts the page's reports from the mark of the last action (or of the
 //   flow itself, when no action came after it).
 // The flow's `verdict:` is judged the same way, once its `after` steps have run.
+import { readHeader } from './flowHeader.mjs';
 import { probeWaitMs, RULES, START_PATH } from './probeLog.mjs';
 import { lookProblem } from './screenshotLook.mjs';
 import { launchPhases, PHASE_TAG } from './startupFigures.mjs';
@@ -433,27 +434,14 @@ export function stepProblem([name = '', ...args]) {
  * @returns {Promise<FlowPlan>}
  */
 export async function readPlan(file) {
-  const { parseAllDocuments } = await import('yaml');
-  const [header] = parseAllDocuments(fs.readFileSync(file, 'utf8')).map((doc) => doc.toJS());
-  const entries = (/** @type {unknown} */ list) =>
-    (typeof list === 'string' ? [list] : Array.isArray(list) ? list : []).map((entry) =>
-      String(entry).trim().split(/\s+/),
-    );
-  const host = header?.host ?? {};
-  const plan = {
-    file,
-    name: path.basename(file, '.yaml'),
-    verdict: entries(header?.verdict),
-    before: entries(host.before),
-    after: entries(host.after),
-    restore: entries(host.restore),
-  };
+  const { hostKeys, ...header } = await readHeader(file);
+  const plan = { file, name: path.basename(file, '.yaml'), ...header };
   const problems = [
     ...(plan.verdict.length === 0 ? ['it declares no verdict'] : []),
     ...plan.verdict
       .filter(([rule = '']) => !Object.hasOwn(RULES, rule))
       .map(([rule]) => `its verdict names no probe rule: ${rule}`),
-    ...Object.keys(host)
+    ...hostKeys
       .filter((key) => !['before', 'after', 'restore'].includes(key))
       .map((key) => `host: has before, after and restore, not ${key}`),
     ...[...plan.before, ...plan.after, ...plan.restore].flatMap((entry) => {

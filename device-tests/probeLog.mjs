@@ -11,6 +11,7 @@
 // APP_PID_AFTER; PROBE_WAIT_MS sets how long a rule waits for the page (60 s).
 
 import { START_PATH } from '../demo-site/server.mjs';
+import { readHeader } from './flowHeader.mjs';
 
 /**
  * @typedef {{ type: string, page: string, path?: string, [detail: string]: unknown }} ProbeEvent
@@ -435,20 +436,6 @@ export const RULES = Object.fromEntries(
   Object.entries(PROBE_RULES).map(([name, rule]) => [name, rule.judge]),
 );
 
-/**
- * The verdicts a flow declares in its header, each as [rule, ...arguments].
- * @param {string} flowFile
- * @returns {Promise<string[][]>}
- */
-export async function verdictsOf(flowFile) {
-  const { parseAllDocuments } = await import('yaml');
-  const fs = await import('node:fs');
-  const [header] = parseAllDocuments(fs.readFileSync(flowFile, 'utf8')).map((doc) => doc.toJS());
-  const declared = header?.verdict;
-  const list = typeof declared === 'string' ? [declared] : Array.isArray(declared) ? declared : [];
-  return list.map((entry) => String(entry).trim().split(/\s+/));
-}
-
 if (process.argv[1] === import.meta.filename) {
   const siteUrl =
     process.env.DEMO_SITE_URL ?? `http://127.0.0.1:${process.env.DEMO_SITE_PORT ?? 8701}`;
@@ -472,7 +459,7 @@ if (process.argv[1] === import.meta.filename) {
     }
     case 'verdict':
       // `verdict FLOW SINCE`: every rule the flow's header declares.
-      rules = await verdictsOf(sinceText ?? '');
+      rules = (await readHeader(sinceText ?? '')).verdict;
       if (rules.length === 0) {
         console.error(`probe: ${sinceText} declares no verdict`);
         process.exit(1);
