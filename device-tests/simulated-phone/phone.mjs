@@ -43,12 +43,35 @@ const DIALER = 'com.google.android.dialer/.extensions.GoogleDialtactsActivity';
 const BROWSER = 'com.android.chrome/com.google.android.apps.chrome.Main';
 /** The system's chooser, as a page's file field opens it (react-native-webview's picker). */
 const CHOOSER = 'com.android.intentresolver/.ChooserActivity';
+/** A file of the app's own, read as the app's own rule: the phone models the app by its tables. */
+const appFile = (/** @type {string} */ file) =>
+  fs.readFileSync(path.join(import.meta.dirname, '../..', file), 'utf8');
 /** How long after a tap the app lets a page hand an address out (TouchWindow.LIFESPAN_MS). */
-const TAP_LIFESPAN_MS = 5_000;
+const TAP_LIFESPAN_MS = Number(
+  /LIFESPAN_MS = ([\d_]+)L;/
+    .exec(
+      appFile(
+        'modules/webview-guard/android/src/main/java/expo/modules/webviewguard/TouchWindow.java',
+      ),
+    )?.[1]
+    ?.replace(/_/g, ''),
+);
+if (!(TAP_LIFESPAN_MS > 0)) throw new Error('TouchWindow.java no longer states LIFESPAN_MS');
 /** The app's own rule: at most one new web view per this many ms while it stays in front. */
-const RECREATE_INTERVAL_MS = JSON.parse(
-  fs.readFileSync(path.join(import.meta.dirname, '../../src/screen/intervals.json'), 'utf8'),
-).recreateMs;
+const RECREATE_INTERVAL_MS = JSON.parse(appFile('src/screen/intervals.json')).recreateMs;
+/** The schemes the app loads in its web view, and those it hands to the phone's apps. */
+const IN_VIEW_SCHEMES = /** @type {string[]} */ (
+  JSON.parse(appFile('src/screen/inViewSchemes.json'))
+);
+const HANDED_OFF_SCHEMES = /** @type {string[]} */ (
+  JSON.parse(appFile('src/screen/handOffSchemes.json'))
+);
+/** Where the app sends `url`, by its scheme, as src/screen/handOff.ts does. */
+const destinationOf = (/** @type {URL} */ url) => {
+  const scheme = url.protocol.slice(0, -1);
+  if (IN_VIEW_SCHEMES.includes(scheme)) return 'in-view';
+  return HANDED_OFF_SCHEMES.includes(scheme) ? 'hand-off' : 'nothing';
+};
 /** The start-up phase lines each entry's build writes, by package (entries.json). */
 const PHASES_OF = new Map(
   /** @type {{ id: string, phases: string[] }[]} */ (
@@ -539,10 +562,10 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         const url = new URL(target.href, top.page.url);
         const swapped = faults.has('window-links-swapped');
         // A build that swaps them loads the call link in the window and sends the web one out.
-        if (url.protocol === 'tel:') {
+        if (destinationOf(url) === 'hand-off') {
           if (!swapped) state.front = DIALER;
         } else if (swapped) openInBrowser(url);
-        else if (url.protocol === 'http:' || url.protocol === 'https:') {
+        else if (destinationOf(url) === 'in-view') {
           const loaded = await loadPage(url, WEBVIEW_AGENT, {
             visit() {},
             local: () => 0,
@@ -588,7 +611,7 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
     }
     if (target.tag !== 'a' || !target.href) return;
     const url = new URL(target.href, page.url);
-    if (url.protocol === 'tel:') {
+    if (destinationOf(url) === 'hand-off') {
       state.front = DIALER;
     } else if (target.target === '_blank') {
       // The app hands the address of a tapped link's window to the browser; a build that reads
@@ -596,7 +619,7 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
       if (target.image && faults.has('image-link-window-in-app'))
         await openWindow(app.pkg, app.proc, page, target.href);
       else openInBrowser(url);
-    } else if (url.protocol === 'http:' || url.protocol === 'https:') {
+    } else if (destinationOf(url) === 'in-view') {
       await appLoad(app.pkg, url);
     }
   }
