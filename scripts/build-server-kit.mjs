@@ -26,7 +26,15 @@ export function buildServerKit() {
     lib: ['lib.es2020.d.ts'],
     newLine: ts.NewLineKind.LineFeed,
   });
-  const result = program.emit();
+  // Each file written whole under a name of this build's own, then moved into place: a run that
+  // builds the kit while another reads or builds it never leaves a part-written module.
+  const result = program.emit(undefined, (file, text) => {
+    const final = file.replace(/\.js$/, '.mjs').replace(/\.d\.ts$/, '.d.mts');
+    const partial = `${final}.${process.pid}.partial`;
+    fs.mkdirSync(path.dirname(final), { recursive: true });
+    fs.writeFileSync(partial, text);
+    fs.renameSync(partial, final);
+  });
   const diagnostics = [...ts.getPreEmitDiagnostics(program), ...result.diagnostics];
   if (diagnostics.length > 0 || result.emitSkipped) {
     throw new Error(
@@ -36,12 +44,6 @@ export function buildServerKit() {
         getNewLine: () => '\n',
       }),
     );
-  }
-  for (const [from, to] of /** @type {const} */ ([
-    ['installationId.js', 'installationId.mjs'],
-    ['installationId.d.ts', 'installationId.d.mts'],
-  ])) {
-    fs.renameSync(path.join(OUT_DIR, from), path.join(OUT_DIR, to));
   }
 }
 

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useContext, useEffect } from 'react';
 import type { ReactElement } from 'react';
 
-import { setRecentsLabel } from '../../modules/webview-guard';
 import { runUnawaited } from '../platform/errorReport';
+import { setRecentsLabel } from '../platform/recentsLabel';
 import { CurrentBuildContext, ScreenHost } from './statefulScreen';
 import type { BuildContext, StatefulScreen } from './statefulScreen';
 
