@@ -3,6 +3,7 @@
 // with the same identifier, store and screen code as on Android.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -27,13 +28,17 @@ let browser;
 const servers = [];
 let siteUrl = '';
 let appUrl = '';
+/** The web export this run built, removed after it. */
+let exported = '';
 
 before(async () => {
   const executablePath = findChromium();
   const site = createDemoSite();
   servers.push(site);
   siteUrl = await listen(site, 0);
-  const output = path.join(PROJECT_ROOT, '.tmp/browser-tests-web');
+  // This run's own export: another run building at once never serves into this one.
+  const output = fs.mkdtempSync(path.join(os.tmpdir(), 'browser-tests-web-'));
+  exported = output;
   await exportWeb(siteUrl, output);
   const app = createStaticServer(output);
   servers.push(app);
@@ -44,6 +49,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   for (const server of servers) server.close();
+  if (exported) fs.rmSync(exported, { recursive: true, force: true });
 });
 
 /**

@@ -28,7 +28,8 @@ const SOURCES = path.join(
 );
 const PACKAGE = 'expo/modules/webviewguard';
 const KOTLINC = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
-const WORK = path.join(ROOT, '.tmp/native-check');
+// This run's own: two runs at once never compile into each other's folders.
+const WORK = path.join(ROOT, `.tmp/native-check-${process.pid}`);
 const EXPO_STUBS = path.join(import.meta.dirname, 'expo-stubs');
 /** expo-modules-core's Java interfaces the module implements, as Java. */
 const EXPO_JAVA_STUBS = path.join(import.meta.dirname, 'expo-java-stubs');
@@ -283,7 +284,9 @@ export async function checkNative() {
 }
 
 if (process.argv[1] === import.meta.filename) {
-  const results = await checkNative();
+  const results = await checkNative().finally(() =>
+    fs.rmSync(WORK, { recursive: true, force: true }),
+  );
   const failed = results.filter((r) => r.problem);
   for (const { name, problem } of failed) console.error(`native: ${name}: ${problem}`);
   console.log(`native: ${results.length - failed.length} passed, ${failed.length} failed`);

@@ -12,8 +12,9 @@ done
 for jar in "$junit" "$hamcrest"; do
   [ -f "$jar" ] || { echo "test-jvm: $jar not found; run 'npm run setup' (Debian: apt-get install junit4), or set JUNIT_JAR and HAMCREST_JAR" >&2; exit 1; }
 done
-out=.tmp/jvm
-rm -rf "$out" && mkdir -p "$out"
+# A folder of this run's own, removed at the end: two runs at once never share classes.
+out=$(mktemp -d "${TMPDIR:-/tmp}/test-jvm.XXXXXX")
+trap 'rm -rf "$out"' EXIT
 mapfile -t plain < <(grep -L '^import android\.' "$root"/main/java/expo/modules/webviewguard/*.java)
 # Every test source is compiled (the fakes the tests share too); each *Test class is run.
 mapfile -t sources < <(ls "$root"/test/java/expo/modules/webviewguard/*.java)

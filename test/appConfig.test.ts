@@ -8,9 +8,11 @@ import { writeIconFixtures } from './iconFixtures';
 import { operatorSettings, SETTING_VARIABLES } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
-const ICONS = '.tmp/test-icons-app-config';
+// This run's own: fixtures another run writes at once are never read half-written.
+const ICONS = `.tmp/test-icons-app-config-${process.pid}`;
 
 beforeAll(() => writeIconFixtures(path.join(ROOT, ICONS)));
+afterAll(() => fs.rmSync(path.join(ROOT, ICONS), { recursive: true, force: true }));
 
 const OPERATOR = operatorSettings(`${ICONS}/operator.png`);
 

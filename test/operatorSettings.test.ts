@@ -10,7 +10,8 @@ import { writeIconFixtures } from './iconFixtures';
 import { operatorSettings } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
-const ICONS = '.tmp/test-icons-settings';
+// This run's own: fixtures another run writes at once are never read half-written.
+const ICONS = `.tmp/test-icons-settings-${process.pid}`;
 
 const EXPECTED =
   'expected an https origin: "https://" and a host name, optionally ":port", with no path, ' +
@@ -18,6 +19,7 @@ const EXPECTED =
   '(plain http only for localhost, 127.0.0.1 or [::1])';
 
 beforeAll(() => writeIconFixtures(path.join(ROOT, ICONS)));
+afterAll(() => fs.rmSync(path.join(ROOT, ICONS), { recursive: true, force: true }));
 
 const OPERATOR = operatorSettings(`${ICONS}/operator.png`);
 
