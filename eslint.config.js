@@ -36,8 +36,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The build-time CommonJS modules run in Node.
-    files: ['config/**/*.js', 'plugins/**/*.js', 'icon-drawing/**/*.js'],
+    // The build-time CommonJS modules, and Jest's global setup, run in Node.
+    files: ['config/**/*.js', 'plugins/**/*.js', 'icon-drawing/**/*.js', 'test/globalSetup.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
