@@ -28,7 +28,10 @@ function dotenvLiterals(projectRoot, env, variables) {
   // Highest priority first, as Expo lists them for the mode in force.
   const files = getEnvFiles({ mode: env.NODE_ENV, silent: true })
     .map((/** @type {string} */ name) => path.join(projectRoot, name))
-    .filter((/** @type {string} */ file) => fs.existsSync(file) && fs.statSync(file).isFile());
+    .filter(
+      (/** @type {string} */ file) =>
+        fs.existsSync(file) && fs.statSync(file).isFile() && !unreadable(file),
+    );
   const parsed = files.map((/** @type {string} */ file) => parse(fs.readFileSync(file, 'utf8')));
   // Every file's values as Expo merges them, lowest priority first, before expansion.
   /** @type {Record<string, string>} */
@@ -86,11 +89,27 @@ function dotenvProblems(projectRoot, env, variables) {
   if (!isEnabled()) return [];
   /** @type {string[]} */
   const problems = [];
+  // A file Expo would read that is there but cannot be read: its settings would silently be the
+  // defaults, so the build stops and names it.
+  for (const name of new Set([
+    ...MODE_FILES,
+    ...getEnvFiles({ mode: env.NODE_ENV, silent: true }),
+  ])) {
+    const problem = unreadable(path.join(projectRoot, name));
+    if (problem)
+      problems.push(
+        `${name} ${problem}, so none of its settings would be read: ${
+          problem.startsWith('is a folder')
+            ? 'make it a file, or remove it'
+            : 'fix it, or remove it'
+        }`,
+      );
+  }
   // Read only in the mode NODE_ENV names, which Gradle's evaluation on every build never sets:
   // a setting there would differ between the commands.
   for (const name of MODE_FILES) {
     const file = path.join(projectRoot, name);
-    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile() || unreadable(file)) continue;
     const set = Object.keys(parse(fs.readFileSync(file, 'utf8'))).filter((key) =>
       variables.includes(key),
     );
@@ -103,7 +122,7 @@ function dotenvProblems(projectRoot, env, variables) {
   for (const name of getEnvFiles({ mode: env.NODE_ENV, silent: true })) {
     if (MODE_FILES.includes(name)) continue;
     const file = path.join(projectRoot, name);
-    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile() || unreadable(file)) continue;
     const bytes = fs.readFileSync(file);
     if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
       problems.push(`${name} is UTF-16 text, which is read as nothing: save it as UTF-8`);
@@ -147,6 +166,37 @@ function dotenvProblems(projectRoot, env, variables) {
   return problems;
 }
 
+/**
+ * Why `file`, which is there, cannot be read as a settings file, or null when it can be (or is
+ * not there at all).
+ * @param {string} file
+ * @returns {string | null}
+ */
+function unreadable(file) {
+  /** @type {fs.Stats} */
+  let link;
+  try {
+    link = fs.lstatSync(file);
+  } catch {
+    return null;
+  }
+  /** @type {fs.Stats} */
+  let stats;
+  try {
+    stats = fs.statSync(file);
+  } catch {
+    return `is a link to ${fs.readlinkSync(file)}, which is not there`;
+  }
+  if (stats.isDirectory()) return `is a folder${link.isSymbolicLink() ? ' (through a link)' : ''}`;
+  if (!stats.isFile()) return 'is not a file';
+  try {
+    fs.closeSync(fs.openSync(file, 'r'));
+  } catch (error) {
+    return `cannot be read (${/** @type {NodeJS.ErrnoException} */ (error).code})`;
+  }
+  return null;
+}
+
 /** The `.env` files Expo reads only in one mode. */
 const MODE_FILES = ['development', 'production', 'test'].flatMap((mode) => [
   `.env.${mode}`,
@@ -167,9 +217,14 @@ function typedValue(/** @type {string} */ raw) {
   return value;
 }
 
-/** The value quoted so that a `.env` file keeps it as it is. */
+/**
+ * The value quoted so that a `.env` file keeps it as it is: in double quotes, unless it holds
+ * one or a backslash (inside double quotes `\\n` becomes a line break), then in single quotes or
+ * backticks, which keep every character.
+ */
 function suggestQuoting(/** @type {string} */ variable, /** @type {string} */ value) {
-  const quote = !value.includes('"') ? '"' : !value.includes("'") ? "'" : '`';
+  const quote =
+    !value.includes('"') && !value.includes('\\') ? '"' : !value.includes("'") ? "'" : '`';
   return `${variable}=${quote}${value}${quote}`;
 }
 

@@ -5,7 +5,7 @@ const path = require('path');
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
 const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, samePixels } = require('./iconFile');
 const { dotenvLiterals, dotenvProblems } = require('./dotenvLiterals');
-const { Problem, SettingsError } = require('./settingsError');
+const { Problem, SettingsError, shown } = require('./settingsError');
 
 /** The project's own icon: fine for development, refused in a release. */
 const DEFAULT_ICON = 'assets/icon.png';
@@ -120,7 +120,7 @@ const SETTINGS = [
     fallback: DEFAULT_NAME,
     docs: {
       setting: 'launcher label and store name',
-      rule: `1–${MAX_NAME_LENGTH} characters as a person counts them (a flag is one) after trimming, some visible, no control characters, line or paragraph separators or bidirectional overrides; shown on the launcher exactly as typed (backslashes, quotes, a leading \`?\` or \`@\`, several spaces); a warning above ${NAME_LAUNCHER_LIMIT}, where launchers cut it`,
+      rule: `1–${MAX_NAME_LENGTH} characters as a person counts them (a flag is one) after trimming, some visible, no control characters, line or paragraph separators or bidirectional overrides, none invisible at either end (a right-to-left mark); shown on the launcher exactly as typed (backslashes, quotes, a leading \`?\` or \`@\`, several spaces); a warning above ${NAME_LAUNCHER_LIMIT}, where launchers cut it`,
       comment: [
         `The launcher label and store name: 1 to ${MAX_NAME_LENGTH} characters; launchers cut more than ${NAME_LAUNCHER_LIMIT}.`,
       ],
@@ -136,10 +136,22 @@ const SETTINGS = [
       if (/\p{Cc}/u.test(name)) throw new Problem('contains a control character');
       const breaking = NAME_BREAKERS.find(([pattern]) => pattern.test(name));
       if (breaking) throw new Problem(`contains ${breaking[1]}`);
-      if (!/[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/u.test(name)) {
+      if (!/[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u.test(name)) {
         throw new Problem('has nothing visible');
       }
-      const length = countCharacters(name);
+      const edge =
+        /^[\p{Cf}\p{Default_Ignorable_Code_Point}]|[\p{Cf}\p{Default_Ignorable_Code_Point}]$/u.exec(
+          name,
+        )?.[0];
+      if (edge) {
+        throw new Problem(
+          `starts or ends with an invisible character (U+${codePoint(edge)}), which changes how the launcher lays the name out`,
+        );
+      }
+      const length = countCharacters(name, MAX_NAME_LENGTH * 4);
+      if (length > MAX_NAME_LENGTH * 4) {
+        throw new Problem(`is more than ${MAX_NAME_LENGTH * 4} characters long`);
+      }
       if (length > MAX_NAME_LENGTH) throw new Problem(`is ${length} characters long`);
       return name;
     },
@@ -200,8 +212,8 @@ const SETTINGS = [
       }
       const unsafe = GRADLE_UNSAFE.exec(value)?.[0];
       if (unsafe !== undefined) {
-        const shown = /\p{Cc}/u.test(unsafe) ? 'a control character' : `"${unsafe}"`;
-        throw new Problem(`contains ${shown}, which build.gradle would read as code`);
+        const named = /\p{Cc}/u.test(unsafe) ? 'a control character' : `"${unsafe}"`;
+        throw new Problem(`contains ${named}, which build.gradle would read as code`);
       }
       return value;
     },
@@ -324,8 +336,19 @@ function checkColour(value) {
 }
 
 /** Characters as a person counts them: a flag or an accented letter is one. */
-function countCharacters(/** @type {string} */ text) {
-  return [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].length;
+function countCharacters(/** @type {string} */ text, upTo = Infinity) {
+  // Counted one by one, up to just past `upTo`: each segment the engine hands out carries a copy
+  // of the whole text, so a long text segmented whole takes memory by its length squared.
+  let count = 0;
+  for (const _segment of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) {
+    if (++count > upTo) break;
+  }
+  return count;
+}
+
+/** A character's code point as Unicode writes it: 200F. @param {string} character */
+function codePoint(character) {
+  return (character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
 }
 
 /**
@@ -373,13 +396,13 @@ function readOperatorSettings(env, { projectRoot, warn = console.warn, dotenv = 
       settings[key] = check(value, projectRoot);
     } catch (error) {
       if (!(error instanceof Problem)) throw error;
-      problems.push(`${variable} "${value}" ${error.message}; ${expected}`);
+      problems.push(`${variable} ${shown(value)} ${error.message}; ${expected}`);
     }
   }
   const releaseValue = env[RELEASE_SETTING.variable] ?? RELEASE_SETTING.fallback;
   if (releaseValue !== '0' && releaseValue !== '1') {
     problems.push(
-      `APP_RELEASE "${releaseValue}" is neither 0 nor 1; expected 1 for a release build, or 0`,
+      `APP_RELEASE ${shown(releaseValue)} is neither 0 nor 1; expected 1 for a release build, or 0`,
     );
   }
   const release = releaseValue === '1';

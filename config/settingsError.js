@@ -22,4 +22,26 @@ class SettingsError extends Error {
   }
 }
 
-module.exports = { Problem, SettingsError };
+/** The longest value a report line shows whole, in characters. */
+const SHOWN_WHOLE = 80;
+
+/**
+ * A value as a report line shows it, in double quotes: control characters and line breaks
+ * escaped, so the report stays one line per problem, and a long value cut to its start and its
+ * length.
+ * @param {string} value
+ */
+function shown(value) {
+  const escaped = (/** @type {string} */ text) =>
+    text.replace(
+      /[\p{Cc}\u2028\u2029]/gu,
+      (character) =>
+        ({ '\n': '\\n', '\r': '\\r', '\t': '\\t' })[character] ??
+        `\\u${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`,
+    );
+  const characters = [...value];
+  if (characters.length <= SHOWN_WHOLE) return `"${escaped(value)}"`;
+  return `"${escaped(characters.slice(0, SHOWN_WHOLE / 2).join(''))}…" (${characters.length} characters)`;
+}
+
+module.exports = { Problem, SettingsError, shown };

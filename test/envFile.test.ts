@@ -191,13 +191,34 @@ test.each([
     Buffer.from([0x41, 0x50, 0x50, 0x5f, 0x4e, 0x41, 0x4d, 0x45, 0x3d, 0xe9, 0x0a]),
     '.env is not UTF-8 text: save it as UTF-8',
   ],
-] as [string, string | Buffer | null, string][])(
+  [
+    'a backslash in double quotes, which makes "\\n" a line break',
+    'APP_NAME="Por\\ntal"\n',
+    `APP_NAME in .env is typed "Por\\\\ntal" but read as "Por\\ntal": write it APP_NAME='Por\\ntal'`,
+  ],
+  [
+    'a folder',
+    (dir: string) => fs.mkdirSync(path.join(dir, '.env')),
+    '.env is a folder, so none of its settings would be read: make it a file, or remove it',
+  ],
+  [
+    'a link to nothing',
+    (dir: string) => fs.symlinkSync('settings.env', path.join(dir, '.env')),
+    '.env is a link to settings.env, which is not there, so none of its settings would be read: fix it, or remove it',
+  ],
+  [
+    'a folder for the local file',
+    (dir: string) => fs.mkdirSync(path.join(dir, '.env.local')),
+    '.env.local is a folder, so none of its settings would be read: make it a file, or remove it',
+  ],
+] as [string, string | Buffer | null | ((dir: string) => void), string][])(
   'a .env the build would read otherwise stops it with one line: %s',
   (_what, bytes, line) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
     if (bytes === null) fs.writeFileSync(path.join(dir, '.env.production'), 'APP_NAME="Portal"\n');
+    else if (typeof bytes === 'function') bytes(dir);
     else fs.writeFileSync(path.join(dir, '.env'), bytes);
     try {
       expect(() =>
@@ -220,4 +241,49 @@ test('a version that .env expanded is refused for its "$", not used as it became
     readOperatorSettings({ ...shell, ...env }, { projectRoot: dir, warn: () => {}, dotenv: true }),
   ).toThrow('APP_VERSION "1.0-$HOME" contains "$", which build.gradle would read as code');
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** The settings of a scratch project whose `.env` is `text`, as a build reads them. */
+function settingsFrom(text: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.copyFileSync(path.join(ROOT, 'assets/icon.png'), path.join(dir, 'assets/icon.png'));
+  fs.writeFileSync(path.join(dir, '.env'), text);
+  try {
+    return readOperatorSettings(
+      { NODE_ENV: 'production' },
+      { projectRoot: dir, warn: () => {}, dotenv: true },
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// [as typed in .env, the name the operator meant]
+test.each([
+  ["APP_NAME='Zoë's Café'\n", "Zoë's Café"],
+  ['APP_NAME=Shop #1\n', 'Shop #1'],
+  ['APP_NAME="Portal\n', 'Portal'],
+  ['APP_NAME="Por\\ntal"\n', 'Por\\ntal'],
+  ['APP_NAME="Say \\"hi\\""\n', 'Say \\"hi\\"'],
+])('the advice for %j, once followed, gives the name as typed', (text, meant) => {
+  let advice = '';
+  try {
+    settingsFrom(text);
+  } catch (error) {
+    advice = /: write it (.*)$/m.exec((error as Error).message)?.[1] ?? '';
+  }
+  expect(advice).not.toBe('');
+  expect(settingsFrom(`${advice}\n`).name).toBe(meant);
+});
+
+test('a .env saved with CR LF line ends, as Windows saves it, is read exactly as typed', () => {
+  const settings = settingsFrom(
+    'APP_NAME="Portal"\r\nAPP_VERSION=2.0.0\r\n# a comment\r\nAPP_ICON_BACKGROUND="#1A73E8"\r\n',
+  );
+  expect([settings.name, settings.version, settings.iconBackground]).toEqual([
+    'Portal',
+    '2.0.0',
+    '#1A73E8',
+  ]);
 });

@@ -6,6 +6,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { readOperatorSettings, SettingsError } from '../config/operatorSettings';
+import { shown } from '../config/settingsError';
 import { writeIconFixtures } from './iconFixtures';
 import { operatorSettings } from './support';
 
@@ -214,6 +215,17 @@ describe('operator settings', () => {
     ['APP_NAME', '🇩🇪'.repeat(31), 'is 31 characters long', NAME],
     ['APP_NAME', '\u200b\u200b', 'has nothing visible', NAME],
     ['APP_NAME', '\u3164', 'has nothing visible', NAME],
+    // The Braille blank draws nothing, though Unicode calls it a symbol.
+    ['APP_NAME', '\u2800\u2800', 'has nothing visible', NAME],
+    ...['\u200FPortal', 'Portal\u200E', '\u061CPortal', '\u2060Portal'].map((name) => [
+      'APP_NAME',
+      name,
+      `starts or ends with an invisible character (U+${(name.replace('Portal', '').codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}), which changes how the launcher lays the name out`,
+      NAME,
+    ]),
+    // Counted no further than it takes to refuse it: a name of any length gets its line at once.
+    ['APP_NAME', 'x'.repeat(100_000), 'is more than 120 characters long', NAME],
+    ['APP_NAME', '\u{1F44D}'.repeat(40_000), 'is more than 120 characters long', NAME],
     ['APP_NAME', 'Two\u2028lines', 'contains a line or paragraph separator (U+2028, U+2029)', NAME],
     [
       'APP_NAME',
@@ -328,7 +340,11 @@ describe('operator settings', () => {
     (variable, value, problem, expected) => {
       const [only, ...rest] = problemsOf({ ...OPERATOR, [variable]: value });
       expect(rest).toEqual([]);
-      const prefix = `${variable} "${value}" `;
+      // One line, however the value is made: its line breaks and control characters escaped, a
+      // long one cut to its start and its length.
+      expect(only).not.toMatch(/[\n\r\u2028\u2029]/);
+      expect(only!.length).toBeLessThan(1000);
+      const prefix = `${variable} ${shown(value)} `;
       expect(only?.startsWith(prefix) && only.endsWith(`; ${expected}`)).toBe(true);
       expect(only!.slice(prefix.length, only!.length - expected.length - 2)).toEqual(problem);
     },
@@ -456,4 +472,15 @@ describe('a release', () => {
       'APP_RELEASE "yes" is neither 0 nor 1; expected 1 for a release build, or 0',
     ]);
   });
+});
+
+test.each([
+  ['Portal', '"Portal"'],
+  ['Tab\there', '"Tab\\there"'],
+  ['Two\nlines\r', '"Two\\nlines\\r"'],
+  ['Para\u2029graph\u0000', '"Para\\u2029graph\\u0000"'],
+  ['x'.repeat(81), `"${'x'.repeat(40)}…" (81 characters)`],
+  ['\u{1F44D}'.repeat(100), `"${'\u{1F44D}'.repeat(40)}…" (100 characters)`],
+])('a report shows the value %j as %s', (value, line) => {
+  expect(shown(value)).toBe(line);
 });
