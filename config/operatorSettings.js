@@ -339,10 +339,11 @@ function checkColour(value) {
 function countCharacters(/** @type {string} */ text, upTo = Infinity) {
   // Counted one by one, up to just past `upTo`: each segment the engine hands out carries a copy
   // of the whole text, so a long text segmented whole takes memory by its length squared.
+  const segments = new Intl.Segmenter('en', { granularity: 'grapheme' })
+    .segment(text)
+    [Symbol.iterator]();
   let count = 0;
-  for (const _segment of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) {
-    if (++count > upTo) break;
-  }
+  while (count <= upTo && !segments.next().done) count++;
   return count;
 }
 
