@@ -21,8 +21,7 @@ if [ ${#missing[@]} -eq 0 ]; then
   exit 0
 fi
 if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null; then
-  apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
+  bash scripts/apt-install.sh "${missing[@]}"
 else
   cat >&2 <<MSG
 setup: the tests also need: ${missing[*]}
