@@ -5,6 +5,7 @@
 import http from 'node:http';
 import { createRequire } from 'node:module';
 
+import { rawQueryOf } from '../server-kit/dist/installationId.mjs';
 import { indexPage, page, popupPage, secondPage, securePage, termsPage } from './pages.mjs';
 import { ProbeLog } from './probe.mjs';
 import { toneWav } from './tone.mjs';
@@ -48,8 +49,7 @@ export function handle(request, response, probe = new ProbeLog()) {
       probe.handle(request, response, url);
       return;
     case START_PATH: {
-      const rawQuery = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
-      send(200, html, indexPage(rawQuery));
+      send(200, html, indexPage(rawQueryOf(rawUrl)));
       return;
     }
     case '/app/second.php':

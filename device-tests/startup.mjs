@@ -22,7 +22,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { readIdFromQuery } from '../server-kit/dist/installationId.mjs';
+import { rawQueryOf, readIdFromQuery } from '../server-kit/dist/installationId.mjs';
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
 import { readProbe, START_PATH } from './probeLog.mjs';
@@ -93,8 +93,7 @@ const site = createDemoSite();
 site.on('request', (/** @type {import('node:http').IncomingMessage} */ request) => {
   const url = request.url ?? '';
   if (!url.startsWith(START_PATH)) return;
-  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
-  requests.push({ at: now(), id: readIdFromQuery(query) });
+  requests.push({ at: now(), id: readIdFromQuery(rawQueryOf(url)) });
 });
 const siteUrl = await listen(site, PORT);
 // The phone's 127.0.0.1 port of the base address reaches this site, on whichever port it got.

@@ -111,6 +111,19 @@ function daysFromCivil(year: number, month: number, day: number): number {
 const PHP_MAX_INPUT_VARS = 1000;
 
 /**
+ * The raw query of a request target (`/app/index.php?id=…`, as Node's `request.url` has it), as
+ * PHP's server hands it on: what follows the first `?`, up to a `#`. The app sends no `#`, but a
+ * hand-made client may, and PHP's `$_GET` never sees what follows it.
+ */
+export function rawQueryOf(target: string): string {
+  const query = String(target);
+  const start = query.indexOf('?');
+  if (start < 0) return '';
+  const end = query.indexOf('#', start);
+  return query.slice(start + 1, end < 0 ? undefined : end);
+}
+
+/**
  * What PHP's `$_GET['id']` holds for the raw query string of a request (the part of the address
  * after "?", as the server received it), or null where PHP has no text there: no `id`, an `id`
  * that PHP made an array (`id[]=x`, even after `id=text`), or one past `maxInputVars` variables.

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { readIdFromQuery } from '../dist/installationId.mjs';
+import { rawQueryOf, readIdFromQuery } from '../dist/installationId.mjs';
 import { bytesHex } from './bytesHex.mjs';
 
 const { queries } = JSON.parse(
@@ -28,7 +28,7 @@ const docroot = fs.mkdtempSync(path.join(os.tmpdir(), 'php-server-'));
 /** @type {Map<number, { origin: string, stop: () => void }>} by max_input_vars */
 const servers = new Map();
 
-/** A loopback port nothing listens on. */
+/** A loopback port nothing listened on a moment ago: php -S takes no port 0. */
 async function freePort() {
   const probe = net.createServer();
   await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)));
@@ -37,28 +37,43 @@ async function freePort() {
   return port;
 }
 
-/** Starts `php -S` with `maxInputVars`, resolving once it answers. */
+/** What only this run's docroot serves, so an answer from another server on the port is no answer. */
+const MARKER = `${process.pid}-${Math.random().toString(36).slice(2)}`;
+
+/**
+ * Starts `php -S` with `maxInputVars`, resolving once it answers as this docroot's server; on a
+ * port a busy machine gave away meanwhile (php ends at once, or another server answers) it tries
+ * another.
+ */
 async function startPhp(/** @type {number} */ maxInputVars) {
-  const port = await freePort();
-  const php = spawn(
-    'php',
-    ['-d', `max_input_vars=${maxInputVars}`, '-S', `127.0.0.1:${port}`, '-t', docroot],
-    { stdio: 'ignore' },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = performance.now() + 60_000;
-  for (;;) {
-    const up = await fetch(`${origin}/index.php`).then(
-      () => true,
-      () => false,
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const php = spawn(
+      'php',
+      ['-d', `max_input_vars=${maxInputVars}`, '-S', `127.0.0.1:${port}`, '-t', docroot],
+      { stdio: 'ignore' },
     );
-    if (up) break;
-    if (php.exitCode !== null || performance.now() > deadline) {
-      throw new Error(`php -S on port ${port} did not answer (php: ${php.exitCode ?? 'running'})`);
+    const origin = `http://127.0.0.1:${port}`;
+    const deadline = performance.now() + 60_000;
+    for (;;) {
+      const answer = await fetch(`${origin}/marker.txt`).then(
+        (response) => response.text(),
+        () => null,
+      );
+      if (answer === MARKER) {
+        servers.set(maxInputVars, { origin, stop: () => php.kill() });
+        return;
+      }
+      if (php.exitCode !== null || answer !== null) break;
+      if (performance.now() > deadline) {
+        php.kill();
+        throw new Error(`php -S on port ${port} did not answer`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    php.kill();
+    if (attempt === 5) throw new Error(`php -S found no free port in ${attempt} tries`);
   }
-  servers.set(maxInputVars, { origin, stop: () => php.kill() });
 }
 
 /**
@@ -81,6 +96,7 @@ function phpIdHex(origin, query) {
 
 before(async () => {
   fs.writeFileSync(path.join(docroot, 'index.php'), INDEX_PHP);
+  fs.writeFileSync(path.join(docroot, 'marker.txt'), MARKER);
   const limits = new Set(queries.map((/** @type {any} */ row) => row.maxInputVars ?? 1000));
   await Promise.all([...limits].map(startPhp));
 });
@@ -154,4 +170,15 @@ test('a megabyte-long name, a megabyte of names and a megabyte-long value are re
     assert.ok(!(node instanceof Error), `${what}: ${node}`);
     assert.equal(node, php, what);
   }
+});
+
+test("a request target with a '#': PHP's server and rawQueryOf both end the query there", async () => {
+  const server = /** @type {{ origin: string }} */ (servers.get(1000));
+  // [the query part of the request line, as a hand-made client may send it]
+  for (const target of ['id=abc#def', 'id=abc#', 'id=#abc', 'a=1#&id=x', 'id=a%23b#c', 'id=abc']) {
+    const php = await phpIdHex(server.origin, target);
+    const id = readIdFromQuery(rawQueryOf(`/app/index.php?${target}`));
+    assert.deepEqual({ target, node: id === null ? null : bytesHex(id) }, { target, node: php });
+  }
+  assert.equal(rawQueryOf('/app/index.php'), '');
 });
