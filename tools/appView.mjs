@@ -15,7 +15,7 @@ export const PROJECT_ROOT = path.resolve(import.meta.dirname, '..');
 export const TOOL_ID = 'store-screenshot';
 
 /** A phone in portrait: 360 x 640 layout pixels at 3x, so screenshots are 1080 x 1920. */
-const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 };
+export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 };
 
 /**
  * The start address a release build opens, with the tools' identifier.

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { LOOPBACK_HOSTS } from '../../config/baseUrl.js';
 import { findChromium } from '../../scripts/findChromium.mjs';
-import { newPhoneContext, readSettings, startAddress, watchRequests } from '../appView.mjs';
+import { newPhoneContext, PHONE, readSettings, startAddress, watchRequests } from '../appView.mjs';
 
 const require = createRequire(import.meta.url);
 /** The schemes the app hands to another app; every other one but the web's goes nowhere. */
@@ -67,9 +67,11 @@ const notReady = (clock) => ({
 });
 
 /**
- * One request, no redirect followed: the status and the Location, or the network's error.
+ * One request, no redirect followed: the status, the Location and what the answer is, or the
+ * network's error.
  * @param {URL} url @param {Clock} clock
- * @returns {Promise<{ status: number, location: string | undefined }>}
+ * @returns {Promise<{ status: number, location: string | undefined, type: string,
+ *   disposition: string }>}
  */
 function requestOnce(url, clock) {
   const client = url.protocol === 'https:' ? https : http;
@@ -79,7 +81,12 @@ function requestOnce(url, clock) {
       { signal: AbortSignal.timeout(clock.left()) },
       (response) => {
         response.resume();
-        resolve({ status: response.statusCode ?? 0, location: response.headers.location });
+        resolve({
+          status: response.statusCode ?? 0,
+          location: response.headers.location,
+          type: String(response.headers['content-type'] ?? ''),
+          disposition: String(response.headers['content-disposition'] ?? ''),
+        });
       },
     );
     request.on('error', reject);
@@ -143,8 +150,9 @@ function notAWebPage(url) {
 async function followRedirects(baseUrl, clock, findings) {
   const base = new URL(baseUrl);
   let url = new URL(startAddress(baseUrl));
+  const sentId = url.searchParams.get('id');
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    /** @type {{ status: number, location: string | undefined }} */
+    /** @type {Awaited<ReturnType<typeof requestOnce>>} */
     let answer;
     try {
       answer = await requestOnce(url, clock);
@@ -153,12 +161,25 @@ async function followRedirects(baseUrl, clock, findings) {
       return null;
     }
     if (answer.status >= 300 && answer.status < 400 && answer.location) {
-      const next = new URL(answer.location, url);
-      const problem = hopProblem(url, next, base, 'redirects');
-      if (problem) {
-        findings.push(problem);
-        if (problem.level === 'stop') return null;
+      /** @type {URL} */
+      let next;
+      try {
+        next = new URL(answer.location, url);
+      } catch {
+        findings.push({
+          level: 'stop',
+          text:
+            `${url.href} redirects to ${JSON.stringify(answer.location)}, which is no address: ` +
+            "the app shows the engine's error page. Fix the Location the server sends",
+        });
+        return null;
       }
+      // Where it goes first (a scheme or cleartext the app refuses), then what the page there
+      // gets of the identifier.
+      const where = hopProblem(url, next, base, 'redirects');
+      const problems = where?.level === 'stop' ? [where] : [where, idProblem(url, next, sentId)];
+      for (const problem of problems) if (problem) findings.push(problem);
+      if (problems.some((problem) => problem?.level === 'stop')) return null;
       url = next;
       continue;
     }
@@ -171,12 +192,61 @@ async function followRedirects(baseUrl, clock, findings) {
       });
       return null;
     }
+    const blank = blankAnswer(answer);
+    if (blank) {
+      findings.push({ level: 'stop', text: `${url.href} ${blank}` });
+      return null;
+    }
     return url.href;
   }
   findings.push({
     level: 'stop',
     text: `more than ${MAX_REDIRECTS} redirects: the app shows the engine's error page`,
   });
+  return null;
+}
+
+/**
+ * What is wrong with a redirect of the start address from `from` to `next` for the installation's
+ * identifier, or null: the server must get the `id` the app sent, as it was sent, wherever the
+ * redirects lead.
+ * @param {URL} from @param {URL} next @param {string | null} sentId
+ * @returns {Finding | null}
+ */
+function idProblem(from, next, sentId) {
+  const id = next.searchParams.get('id');
+  if (id === sentId) return null;
+  return {
+    level: 'stop',
+    text:
+      id === null
+        ? `${from.href} redirects to ${next.href}, which drops the id query value: the page the ` +
+          "app shows never gets the installation's identifier. Keep ?id=… in the redirect, or " +
+          'serve the page at /app/index.php itself'
+        : `${from.href} redirects to ${next.href}, which changes the id query value to ` +
+          `${JSON.stringify(id)}: the page the app shows gets another identifier than the ` +
+          "installation's. Pass the id on as it came",
+  };
+}
+
+/**
+ * What the app shows for a 2xx answer that is no page, or null: nothing for a 204 or 205, and
+ * nothing for a download, which the app ignores.
+ * @param {{ status: number, type: string, disposition: string }} answer
+ */
+function blankAnswer({ status, type, disposition }) {
+  if (status === 204 || status === 205) {
+    return (
+      `answers ${status} with no content: the app shows a blank screen. Serve the web ` +
+      "application's page there"
+    );
+  }
+  if (/^\s*attachment/i.test(disposition) || /^\s*application\/octet-stream/i.test(type)) {
+    return (
+      `is a download (${disposition.trim() || type.trim()}): the app ignores downloads, so it ` +
+      'shows a blank screen. Serve the page as text/html, with no Content-Disposition: attachment'
+    );
+  }
   return null;
 }
 
@@ -283,6 +353,9 @@ async function readPage(page, read, clock) {
 /** How many moves of the page by itself are named one by one; more are said in one line. */
 const MOVES_NAMED = 5;
 
+/** How many changes of its address by history.pushState a page makes before it counts as a flood. */
+const HISTORY_FLOOD = 200;
+
 /**
  * Listens to everything the page asks for, as it loads and after: what fails, what an https page
  * loads over plain http, the windows it opens (taken where it asks for them, with no one touching
@@ -349,7 +422,7 @@ async function watchPage(page, address, base, onArrived) {
     '__checkSiteWindowOpened',
     (/** @type {string} */ url, /** @type {number} */ at) => windows.push({ url, at }),
   );
-  await page.addInitScript(() => {
+  await page.addInitScript((flood) => {
     const opened = (
       /** @type {string} */ address,
       at = performance.timeOrigin + performance.now(),
@@ -425,19 +498,43 @@ async function watchPage(page, address, base, onArrived) {
       if (newWindow(this.target)) opened(formAddress(this, null));
       return submit.call(this);
     };
-  });
+    // A page that rewrites its address without end (history.pushState in a loop) floods the
+    // browser with navigations until nothing else gets through: past the flood's count the
+    // verdict is known, so the check counts the rest without making them.
+    let changes = 0;
+    for (const name of /** @type {const} */ (['pushState', 'replaceState'])) {
+      const change = History.prototype[name];
+      History.prototype[name] = function (/** @type {any[]} */ ...args) {
+        if (++changes > flood) return undefined;
+        return change.apply(this, /** @type {any} */ (args));
+      };
+    }
+    Object.defineProperty(window, '__checkSiteHistoryChanges', { get: () => changes });
+  }, HISTORY_FLOOD);
   // What a window shows is the window's own page, not this one's: the check does not load it.
   page.on('popup', (popup) => popup.close().catch(() => {}));
-  /** @type {string[]} the main frame's addresses, in order */
+  /**
+   * The main frame's documents, by their address as each was parsed, in order: a page load each,
+   * never a change of the address within a document (a fragment, history.pushState).
+   * @type {string[]}
+   */
   const visited = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) visited.push(frame.url());
+  page.on('domcontentloaded', () => visited.push(page.url()));
+  /**
+   * The addresses of another scheme than the web's that the main frame was sent to, with no one
+   * touching the page: the app goes nowhere with them and keeps the page.
+   * @type {string[]}
+   */
+  const leaves = [];
+  page.on('request', (request) => {
+    if (mainFrameNavigation(request) && !/^(?:https?|about|data|blob):/i.test(request.url()))
+      leaves.push(request.url());
   });
   page.on('requestfinished', async (request) => {
     const sizes = await request.sizes().catch(() => null);
     if (sizes) seen.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
   });
-  return { insecure, resources, windows, visited, seen };
+  return { insecure, resources, windows, visited, leaves, seen };
 }
 
 /**
@@ -503,6 +600,67 @@ async function followRefreshes(page, base, clock, slowMs, requests, restless, fi
     }
   }
   return true;
+}
+
+/**
+ * Whether the page's document got to `state` ('interactive': parsed; 'complete': loaded) within
+ * `limitMs`, as the document itself says, asked again after a navigation.
+ * @param {import('playwright-core').Page} page @param {'interactive' | 'complete'} state
+ * @param {number} limitMs
+ */
+async function documentReady(page, state, limitMs) {
+  const deadline = performance.now() + limitMs;
+  const wanted = state === 'complete' ? ['complete'] : ['interactive', 'complete'];
+  for (;;) {
+    const left = deadline - performance.now();
+    if (left <= 0) return false;
+    const ready = await Promise.race([
+      page.evaluate(() => document.readyState).catch(() => 'loading'),
+      new Promise((resolve) => setTimeout(() => resolve('late'), left)),
+    ]);
+    if (wanted.includes(String(ready))) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * The addresses of another scheme the page sent itself to with no one touching it (a
+ * `location` set to `tel:` or a bank app's `intent:` as it loads): the app goes nowhere, since
+ * nothing leaves it but in answer to a tap, and keeps the page.
+ * @param {string[]} leaves @param {Finding[]} findings
+ */
+function judgeLeaves(leaves, findings) {
+  for (const url of [...new Set(leaves)].slice(0, 3)) {
+    findings.push({
+      level: 'warn',
+      text:
+        `the page sends itself to ${url} with no one touching it: the app goes nowhere and keeps ` +
+        'the page, since it hands an address to another app only when the user taps. Put it in ' +
+        'a link the user taps',
+    });
+  }
+}
+
+/**
+ * A page that rewrites its address without end (history.pushState or replaceState in a loop):
+ * the web view keeps every entry and the phone stays busy.
+ * @param {import('playwright-core').Page} page @param {Clock} clock @param {Finding[]} findings
+ */
+async function judgeHistory(page, clock, findings) {
+  const changes = await readPage(
+    page,
+    () => Number(/** @type {any} */ (window).__checkSiteHistoryChanges ?? 0),
+    clock,
+  );
+  if (changes > HISTORY_FLOOD) {
+    findings.push({
+      level: 'warn',
+      text:
+        `the page changes its address with history.pushState or replaceState more than ` +
+        `${HISTORY_FLOOD} times while it is checked: in the app it keeps the phone busy and ` +
+        'its history grows without end. Find the script that does it in a loop',
+    });
+  }
 }
 
 /**
@@ -583,6 +741,16 @@ async function judgeLayout(page, clock, findings) {
         '980 px desktop layout zoomed out to fit the phone. Add <meta name="viewport" ' +
         'content="width=device-width, initial-scale=1">',
     });
+  } else if (fixedWidth(layout.viewport) > PHONE.width) {
+    const width = fixedWidth(layout.viewport);
+    findings.push({
+      level: 'warn',
+      text:
+        `the page declares a fixed width of ${width} px (viewport "${layout.viewport}"): the app ` +
+        `lays it out ${width} px wide and shows it zoomed out to ` +
+        `${Math.round((PHONE.width / width) * 100)} % on a phone ${PHONE.width} px wide, its text ` +
+        'that much smaller. Declare width=device-width instead',
+    });
   } else if (layout.width > layout.screen) {
     findings.push({
       level: 'warn',
@@ -593,6 +761,16 @@ async function judgeLayout(page, clock, findings) {
         '(max-width: 100%, no fixed widths)',
     });
   }
+}
+
+/**
+ * The width a viewport declaration fixes, in CSS pixels, or 0 when it fixes none
+ * (`width=device-width`, or no width at all).
+ * @param {string} viewport the content of <meta name="viewport">
+ */
+function fixedWidth(viewport) {
+  const width = /(?:^|[\s,;])width\s*=\s*([\d.]+)/i.exec(viewport)?.[1];
+  return width ? Number(width) : 0;
 }
 
 /**
@@ -723,22 +901,34 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
   const requests = watchRequests(page);
   const watched = await watchPage(page, address, base, onArrived);
   const started = performance.now();
+  // Committed, then ready as the document itself says: the browser's own load tracking waits for
+  // ever once a page has sent its frame to a scheme the browser aborts (tel:, intent:), where
+  // the app just keeps the page.
+  let committed = true;
   try {
-    await page.goto(address, { waitUntil: 'domcontentloaded', timeout: clock.left() });
-  } catch {
-    if (!watched.seen.responded) {
-      findings.push({ level: 'stop', text: `${address}: ${outOfTime(clock)}` });
+    await page.goto(address, { waitUntil: 'commit', timeout: clock.left() });
+  } catch (error) {
+    committed = false;
+    const failed = /net::(ERR_[A-Z_]+)/.exec(String(error))?.[1];
+    if (failed && clock.left() > 1000) {
+      findings.push({
+        level: 'stop',
+        text: `${address} could not be shown (${failed}): the app shows the engine's error page or nothing. Fix what the server sends there`,
+      });
       return;
     }
-    findings.push(notReady(clock));
+  }
+  if (!committed || !(await documentReady(page, 'interactive', clock.left()))) {
+    findings.push(
+      watched.seen.responded
+        ? notReady(clock)
+        : { level: 'stop', text: `${address}: ${outOfTime(clock)}` },
+    );
     findings.push(...watched.resources);
     return;
   }
   const arrivedMs = performance.now() - started;
-  const loaded = await page
-    .waitForLoadState('load', { timeout: Math.min(slowMs, clock.left()) })
-    .then(() => true)
-    .catch(() => false);
+  const loaded = await documentReady(page, 'complete', Math.min(slowMs, clock.left()));
   // A page that has loaded by itself more often than the engine follows redirects will never
   // fall quiet: waiting longer tells nothing more, and what it has under way is no slow part.
   const restless = () => watched.visited.length > MAX_REDIRECTS;
@@ -750,8 +940,20 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
 
   if (!(await followRefreshes(page, base, clock, slowMs, requests, restless, findings))) return;
   judgeMoves(watched.visited, address, base, findings);
+  judgeLeaves(watched.leaves, findings);
+  await judgeHistory(page, clock, findings);
   await judgeLayout(page, clock, findings);
   judgeResources(watched, slow, slowMs, findings);
+  if (arrivedMs > slowMs) {
+    findings.push({
+      level: 'warn',
+      text:
+        `the start page took ${(arrivedMs / 1000).toFixed(1)} s to arrive, more than the ` +
+        `${Math.round(slowMs / 1000)} s a page may take: in the app the user sees the spinner, ` +
+        'then a blank screen, that long at every start. Find what the server waits on before it ' +
+        'answers',
+    });
+  }
   const bytes = watched.seen.bytes;
   findings.push({
     level: 'ok',

@@ -135,9 +135,12 @@ test('redirects are followed as far as the engine follows them, and one more sto
   // Each answer redirects to the next hop until `hops` redirects have been made.
   const chain = (/** @type {number} */ hops) =>
     serve((request, response) => {
-      const hop = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('hop') ?? 0);
+      const query = new URL(request.url ?? '/', 'http://x').searchParams;
+      const hop = Number(query.get('hop') ?? 0);
       if (hop >= hops) return html(page(VIEWPORT))(request, response);
-      response.writeHead(302, { Location: `/app/index.php?id=x&hop=${hop + 1}` });
+      // The id passed on as it came, as a server must.
+      const id = encodeURIComponent(query.get('id') ?? '');
+      response.writeHead(302, { Location: `/app/index.php?id=${id}&hop=${hop + 1}` });
       response.end();
     });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -496,6 +499,13 @@ test("a page that never settles is named as the site's doing, in a line or two, 
       all.some((text) => line.test(text)),
       `${what}:\n${all.join('\n')}`,
     );
+    // A chain the app follows without end leaves the user no page at all: it stops the check.
+    if (what === 'a chain of refreshes that never ends') {
+      assert.ok(
+        findings.some(({ level, text }) => level === 'stop' && line.test(text)),
+        `${what}:\n${all.join('\n')}`,
+      );
+    }
     assert.ok(!all.some((text) => /fault of the check/.test(text)), `${what}:\n${all.join('\n')}`);
     assert.ok(findings.length <= 10, `${what}: ${findings.length} lines`);
   }
@@ -743,4 +753,179 @@ test('the publishing guide states the bounds the check keeps', () => {
   const flat = guide.replace(/\s+/g, ' ');
   assert.match(flat, new RegExp(`The whole check ends within ${TOTAL_SECONDS} s`));
   assert.match(flat, new RegExp(`whatever had not arrived ${SLOW_SECONDS} s after the page`));
+});
+
+test('what the app does with a start address that redirects, answers no page or moves by itself: each named, within the bound', async () => {
+  const TEL = 'tel:+15550100';
+  const served = (
+    /** @type {number} */ status,
+    /** @type {Record<string, string>} */ headers,
+    body = '',
+  ) =>
+    /** @type {http.RequestListener} */ (
+      (_request, response) => {
+        response.writeHead(status, headers);
+        response.end(body);
+      }
+    );
+  /** The start address redirects with its own query, under another path. @type {http.RequestListener} */
+  const keepsQuery = (request, response) => {
+    response.writeHead(301, {
+      Location: `/app/home.php${(request.url ?? '').slice((request.url ?? '').indexOf('?'))}`,
+    });
+    response.end();
+  };
+  // [what, the site, the level and words of the line that must say it, or null: no stop or warn]
+  const rows = /** @type {[string, Record<string, any>, ['stop' | 'warn', RegExp] | null][]} */ ([
+    [
+      'a redirect that drops the id',
+      {
+        '/app/index.php': served(302, { Location: '/app/' }),
+        '/app/': [200, HTML, page(VIEWPORT)],
+      },
+      ['stop', /redirects to http:\/\/127\.0\.0\.1:\d+\/app\/, which drops the id query value/],
+    ],
+    [
+      'a redirect that changes the id',
+      {
+        '/app/index.php': (
+          /** @type {http.IncomingMessage} */ request,
+          /** @type {http.ServerResponse} */ response,
+        ) =>
+          new URL(request.url ?? '', 'http://x').searchParams.get('id') === 'guest'
+            ? html(page(VIEWPORT))(request, response)
+            : served(302, { Location: '/app/index.php?id=guest' })(request, response),
+      },
+      ['stop', /which changes the id query value to "guest"/],
+    ],
+    [
+      'a 301 that keeps the query',
+      { '/app/index.php': keepsQuery, '/app/home.php': [200, HTML, page(VIEWPORT)] },
+      null,
+    ],
+    [
+      'a Location that is no address',
+      { '/app/index.php': served(302, { Location: 'http://[::1' }) },
+      [
+        'stop',
+        /redirects to "http:\/\/\[::1", which is no address: the app shows the engine's error page/,
+      ],
+    ],
+    [
+      'a start page that answers 204',
+      { '/app/index.php': served(204, {}) },
+      ['stop', /answers 204 with no content: the app shows a blank screen/],
+    ],
+    [
+      'a start page that is a download',
+      {
+        '/app/index.php': served(
+          200,
+          {
+            'Content-Type': 'application/pdf',
+            'Content-Disposition': 'attachment; filename="terms.pdf"',
+          },
+          '%PDF',
+        ),
+      },
+      ['stop', /is a download \(attachment; filename="terms\.pdf"\): the app ignores downloads/],
+    ],
+    [
+      'a page that sends itself to tel: as it loads',
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(VIEWPORT, `<h1>Portal</h1><script>location.href = '${TEL}';</script>`),
+        ],
+      },
+      [
+        'warn',
+        /the page sends itself to tel:\+15550100 with no one touching it: the app goes nowhere and keeps the page/,
+      ],
+    ],
+    [
+      "a page that sends itself to a bank app's intent: as it loads",
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(
+            VIEWPORT,
+            "<h1>Portal</h1><script>location.href = 'intent://pay#Intent;scheme=bank;end';</script>",
+          ),
+        ],
+      },
+      ['warn', /the page sends itself to intent:\/\/pay/],
+    ],
+    [
+      'a flood of history.pushState',
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(
+            VIEWPORT,
+            "<h1>Portal</h1><script>let n = 0; setInterval(() => { for (let i = 0; i < 50; i++) history.pushState({}, '', '?id=x&n=' + n++); }, 10);</script>",
+          ),
+        ],
+      },
+      ['warn', /changes its address with history\.pushState or replaceState more than 200 times/],
+    ],
+    [
+      'a page that changes its fragment a few times',
+      {
+        '/app/index.php': [
+          200,
+          HTML,
+          page(
+            VIEWPORT,
+            "<h1>Portal</h1><script>let n = 0; const t = setInterval(() => { location.hash = 's' + n++; if (n > 8) clearInterval(t); }, 50);</script>",
+          ),
+        ],
+      },
+      null,
+    ],
+    [
+      'a page laid out for a desktop',
+      { '/app/index.php': [200, HTML, page('<meta name="viewport" content="width=1000">')] },
+      [
+        'warn',
+        /declares a fixed width of 1000 px \(viewport "width=1000"\): the app lays it out 1000 px wide and shows it zoomed out to 36 % on a phone 360 px wide/,
+      ],
+    ],
+    [
+      'a start page slower than the slow bound',
+      {
+        '/app/index.php': (
+          /** @type {http.IncomingMessage} */ request,
+          /** @type {http.ServerResponse} */ response,
+        ) => {
+          // Slow at the second request only: the browser's, once the redirects were followed.
+          if (request.headers['user-agent']?.includes('Mozilla'))
+            setTimeout(() => html(page(VIEWPORT))(request, response), 1500);
+          else html(page(VIEWPORT))(request, response);
+        },
+      },
+      ['warn', /the start page took \d+\.\d s to arrive, more than the 1 s a page may take/],
+    ],
+  ]);
+  const checked = await Promise.all(
+    rows.map(async ([, paths]) => checkSite(await site(paths), { slowMs: 1000 })),
+  );
+  for (const [i, [what, , expected]] of rows.entries()) {
+    const findings = checked[i] ?? [];
+    assertOwnWords(findings);
+    const lines = findings.map(({ level, text }) => `${level} ${text}`).join('\n');
+    const judged = findings.filter(({ level }) => level !== 'ok');
+    if (expected === null) assert.deepEqual(judged, [], `${what}:\n${lines}`);
+    else {
+      assert.ok(
+        judged.some(({ level, text }) => level === expected[0] && expected[1].test(text)),
+        `${what}:\n${lines}`,
+      );
+      // Said in the check's own time: no line is the bound's.
+      assert.ok(!/bound/.test(lines), `${what}:\n${lines}`);
+    }
+  }
 });
