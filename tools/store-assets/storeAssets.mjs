@@ -21,6 +21,7 @@ import {
   PROJECT_ROOT,
   readSettings,
   startAddress,
+  TOOL_ID,
   watchRequests,
 } from '../appView.mjs';
 
@@ -75,6 +76,42 @@ function withoutAlpha(bytes) {
   return PNG.sync.write(png, { colorType: 2, inputHasAlpha: true });
 }
 
+/**
+ * A screenshot at exactly `width` x `height`: the browser rounds the phone's screen to a pixel
+ * less for a page whose own scale is fractional (`initial-scale=0.77` gives 1080 x 1919), and Play
+ * takes only the size asked for; a picture a pixel or so off is resampled (bilinear) to it.
+ * @param {Buffer} bytes @param {number} width @param {number} height
+ */
+export function exactSize(bytes, width, height) {
+  const source = PNG.sync.read(bytes);
+  if (source.width === width && source.height === height) return bytes;
+  const target = new PNG({ width, height });
+  const at = (/** @type {number} */ x, /** @type {number} */ y, /** @type {number} */ c) =>
+    source.data[(y * source.width + x) * 4 + c] ?? 0;
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(source.height - 1, Math.max(0, ((y + 0.5) * source.height) / height - 0.5));
+    const [y0, fy] = [Math.floor(sy), sy - Math.floor(sy)];
+    const y1 = Math.min(source.height - 1, y0 + 1);
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(source.width - 1, Math.max(0, ((x + 0.5) * source.width) / width - 0.5));
+      const [x0, fx] = [Math.floor(sx), sx - Math.floor(sx)];
+      const x1 = Math.min(source.width - 1, x0 + 1);
+      for (let c = 0; c < 4; c++) {
+        const top = at(x0, y0, c) * (1 - fx) + at(x1, y0, c) * fx;
+        const bottom = at(x0, y1, c) * (1 - fx) + at(x1, y1, c) * fx;
+        target.data[(y * width + x) * 4 + c] = Math.round(top * (1 - fy) + bottom * fy);
+      }
+    }
+  }
+  return PNG.sync.write(target, { colorType: 2, inputHasAlpha: true });
+}
+
+/** The page as the phone's screen shows it now, at the listing's screenshot size. */
+async function screenshotOf(/** @type {import('playwright-core').Page} */ page) {
+  const { width, height } = PLAY_RULES.screenshot;
+  return exactSize(withoutAlpha(await page.screenshot()), width, height);
+}
+
 /** Black or white, whichever reads better on `hex` (#RRGGBB), by WCAG relative luminance. */
 export function textColourOn(/** @type {string} */ hex) {
   const [r, g, b] = [1, 3, 5].map((i) => {
@@ -92,16 +129,32 @@ const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0
 const SETTLE_MS = 10_000;
 
 /**
- * The address `second` names: a path on the site, or a whole http(s) address.
+ * How many screens tall the start page must be for its second screenshot to be the page scrolled
+ * on: a quarter of a screen new at least.
+ */
+const MIN_SCREENS = 1.25;
+
+/**
+ * The address `second` names: a path on the site (a route after `#` too), or a whole http(s)
+ * address; with the tool's `id` in its query, as the app's pages have it, unless it names one.
  * @param {string} baseUrl @param {string} second
  */
 export function secondAddress(baseUrl, second) {
-  const url = new URL(second, `${baseUrl}/`);
+  /** @type {URL} */
+  let url;
+  try {
+    url = new URL(second, `${baseUrl}/`);
+  } catch {
+    url = new URL('invalid:');
+  }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(
       `store-assets: --second ${second} is not a web page's address; nothing was written. ` +
         'Give a path on the site, such as /app/news.php, or an https address',
     );
+  }
+  if (!url.searchParams.has('id')) {
+    url.search = `${url.search ? `${url.search}&` : '?'}id=${TOOL_ID}`;
   }
   return url.href;
 }
@@ -152,15 +205,17 @@ async function photograph(page, address, requests) {
         'was written. Check APP_BASE_URL, or run `npm run check-site`, which says what holds it.',
     );
   }
-  if (!response?.ok()) {
+  // No response at all is a route of the page already shown (a change of its fragment), which
+  // the page draws itself.
+  if (response && !response.ok()) {
     throw new Error(
-      `store-assets: ${address} answered ${response?.status()}; nothing was written. ` +
+      `store-assets: ${address} answered ${response.status()}; nothing was written. ` +
         'The page must load as the app opens it: run `npm run check-site`.',
     );
   }
   await requests.quiet(500, SETTLE_MS);
   await contentPainted(page, SETTLE_MS);
-  const png = withoutAlpha(await page.screenshot());
+  const png = await screenshotOf(page);
   const colour = oneColour(png);
   if (colour) {
     throw new Error(
@@ -307,18 +362,20 @@ export async function makeStoreAssets({
           document.documentElement.scrollHeight /
           (window.visualViewport?.height ?? window.innerHeight),
       );
-      if (screens < 2) {
+      if (screens < MIN_SCREENS) {
         throw new Error(
           `store-assets: the start page is ${screens.toFixed(1)} screens tall, so a second ` +
-            'screenshot of it would show the same again; nothing was written. Name another page ' +
+            'screenshot of it would show little new; nothing was written. Name another page ' +
             'of the site for it: npm run store-assets -- --second /app/another-page.php',
         );
       }
+      // On by a screen, or to the page's end when less is left: the rest of a page one and a
+      // half screens tall is half a screen of it new.
       await page.evaluate(() =>
         window.scrollBy(0, window.visualViewport?.height ?? window.innerHeight),
       );
       await contentPainted(page, SETTLE_MS);
-      next = { png: withoutAlpha(await page.screenshot()), note: first.note };
+      next = { png: await screenshotOf(page), note: first.note };
     }
     const alike = shareAlike(first.png, next.png);
     if (alike > 0.9) {
@@ -390,6 +447,18 @@ function checkOwnFolder(out) {
   if (!fs.statSync(out).isDirectory()) {
     throw new Error(`store-assets: ${out} is a file, not a folder; give --out a folder of its own`);
   }
+  // One of the tool's own names held by a folder or a link: its image could take no place there.
+  const blocked = fs
+    .readdirSync(out)
+    .filter((name) => isOwn(name) && !fs.lstatSync(path.join(out, name)).isFile());
+  if (blocked.length > 0) {
+    throw new Error(
+      `store-assets: ${path.join(out, blocked[0] ?? '')} is ${
+        fs.lstatSync(path.join(out, blocked[0] ?? '')).isDirectory() ? 'a folder' : 'not a file'
+      }, where this command writes an image; nothing was written. Remove it, or give --out ` +
+        'another folder',
+    );
+  }
   const others = fs.readdirSync(out).filter((name) => !isOwn(name));
   if (others.length > 0) {
     throw new Error(
@@ -421,7 +490,11 @@ function writeOwnFiles(out, images) {
     for (const { partial, bytes } of written) fs.writeFileSync(partial, bytes);
   } catch (error) {
     for (const { partial } of written) fs.rmSync(partial, { force: true });
-    throw error;
+    const { code } = /** @type {NodeJS.ErrnoException} */ (error);
+    throw new Error(
+      `store-assets: ${out} could not be written (${code ?? error}); nothing was written there. ` +
+        'Check the folder and its permissions, or give --out another folder',
+    );
   }
   for (const { partial, final } of written) fs.renameSync(partial, final);
 }

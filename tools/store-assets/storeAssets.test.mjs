@@ -15,10 +15,12 @@ import { listen, listenResetting } from '../../demo-site/listen.mjs';
 import { createDemoSite } from '../../demo-site/server.mjs';
 import { TOOL_ID } from '../appView.mjs';
 import {
+  exactSize,
   findPlayProblem,
   makeStoreAssets,
   ownWords,
   parseArgs,
+  secondAddress,
   OWN_FILES,
   PLAY_RULES,
   textColourOn,
@@ -375,13 +377,16 @@ test('a blank page, a page one screen tall and a repeat are refused, naming how 
     for (const [second, message] of /** @type {const} */ ([
       [
         '',
-        /the start page is \d\.\d screens tall, so a second screenshot of it would show the same again; nothing was written\. Name another page of the site for it: npm run store-assets -- --second \/app\/another-page\.php/,
+        /the start page is \d\.\d screens tall, so a second screenshot of it would show little new; nothing was written\. Name another page of the site for it: npm run store-assets -- --second \/app\/another-page\.php/,
       ],
       [
         '/app/same.php',
         /the second screenshot would look like the first \(\d+ % of what they show the same\)/,
       ],
-      ['/app/blank.php', /\/app\/blank\.php showed nothing but #FFFFFF 10 s after it loaded/],
+      [
+        '/app/blank.php',
+        /\/app\/blank\.php\?id=store-screenshot showed nothing but #FFFFFF 10 s after it loaded/,
+      ],
       ['javascript:alert(1)', /--second javascript:alert\(1\) is not a web page's address/],
     ])) {
       /** @type {string[]} */
@@ -434,6 +439,8 @@ test('the command refuses a flag it does not know, or one without its value, in 
     [['--out', 'shots'], { out: path.resolve('shots') }],
     [['--out=shots', '--second=/app/b.php'], { out: path.resolve('shots'), second: '/app/b.php' }],
     [['--second', '/app/b.php', '--masks'], { second: '/app/b.php', masks: true }],
+    // A value holding '=' of its own is taken whole.
+    [['--second=/app/page.php?tab=news&sort=a=z'], { second: '/app/page.php?tab=news&sort=a=z' }],
     [['--output', 'shots'], /--output is not a flag of this command; nothing was written/],
     [['--out=', 'shots'], /--out needs a DIR after it/],
     [['--bogus'], /--bogus is not a flag of this command/],
@@ -497,4 +504,79 @@ test('the mask preview alone, from the settings, with no site; what a cut-short 
   assert.deepEqual(fs.readdirSync(out), ['mask-preview-not-for-listing.png']);
   assert.match(lines[0] ?? '', /^mask-preview-not-for-listing\.png: not for the listing/);
   assert.match(lines.at(-1) ?? '', /^wrote 1 image to /);
+});
+
+test('a page whose own scale is fractional, one and a half screens tall: both screenshots at the listing size, the second its new half', async () => {
+  // initial-scale=0.77: the browser rounds the phone's screen to 1080 x 1919 for it. Bands of
+  // colour down the page tell where each screenshot is.
+  const scaled = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=0.77"></head>
+    <body style="margin:0"><div style="height:1250px;background:linear-gradient(#c00020 0 50%,#2040c0 50% 100%)"></div></body></html>`;
+  const { base, close } = await operatorSite({ '/app/index.php': scaled });
+  process.env.APP_BASE_URL = base;
+  const out = path.join(scratch, 'scaled');
+  try {
+    await makeStoreAssets({ out, log: () => {} });
+    for (const name of ['screenshot-1.png', 'screenshot-2.png']) {
+      assert.deepEqual(
+        { name, ...header(path.join(out, name)), bytes: 0 },
+        { name, width: 1080, height: 1920, bitDepth: 8, colorType: 2, bytes: 0 },
+      );
+    }
+    // The second is the page scrolled to its end: mostly its lower, blue half.
+    assert.ok(shareOf(path.join(out, 'screenshot-2.png'), [0x20, 0x40, 0xc0]) > 0.5);
+  } finally {
+    await close();
+  }
+});
+
+test('a picture a pixel off the listing size is resampled to it; one of the size is left as it is', () => {
+  const png = new PNG({ width: 4, height: 3 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([10, 200, 30, 255], i);
+  const bytes = PNG.sync.write(png);
+  assert.equal(exactSize(bytes, 4, 3), bytes);
+  const resized = PNG.sync.read(exactSize(bytes, 4, 4));
+  assert.deepEqual([resized.width, resized.height], [4, 4]);
+  // A flat colour stays that colour.
+  assert.deepEqual([...resized.data.subarray(0, 3)], [10, 200, 30]);
+});
+
+test('--second names any page or route of the site, with the id the app sends', async () => {
+  assert.equal(
+    secondAddress('https://portal.example.org', '/app/#/orders'),
+    `https://portal.example.org/app/?id=${TOOL_ID}#/orders`,
+  );
+  assert.equal(
+    secondAddress('https://portal.example.org', '/app/page.php?tab=news'),
+    `https://portal.example.org/app/page.php?tab=news&id=${TOOL_ID}`,
+  );
+  assert.equal(
+    secondAddress('https://portal.example.org', '/app/page.php?id=own'),
+    'https://portal.example.org/app/page.php?id=own',
+  );
+  // A single-page application: its routes are fragments of the page already shown.
+  const spa = `<!doctype html><html><head>${VIEWPORT}</head><body style="margin:0"><div id="v"></div><script>
+    const show = () => { const orders = location.hash === '#/orders'; const v = document.getElementById('v'); v.textContent = orders ? 'Orders' : 'Portal'; v.style.cssText = 'height:640px;font:bold 96px sans-serif;color:#fff;background:' + (orders ? '#20a040' : '#c00020'); };
+    addEventListener('hashchange', show); show();</script></body></html>`;
+  const { base, close } = await operatorSite({ '/app/index.php': spa, '/app/': spa });
+  process.env.APP_BASE_URL = base;
+  const out = path.join(scratch, 'route');
+  try {
+    await makeStoreAssets({ out, second: '/app/index.php#/orders', log: () => {} });
+    assert.ok(shareOf(path.join(out, 'screenshot-2.png'), [0x20, 0xa0, 0x40]) > 0.9);
+  } finally {
+    await close();
+  }
+});
+
+test("one of the tool's own names held by a folder: refused before any work, nothing replaced, nothing left", async () => {
+  const out = path.join(scratch, 'blocked');
+  fs.mkdirSync(path.join(out, 'screenshot-2.png'), { recursive: true });
+  fs.writeFileSync(path.join(out, 'icon-512.png'), 'an earlier icon');
+  process.env.APP_BASE_URL = siteUrl;
+  await assert.rejects(
+    makeStoreAssets({ out, log: () => {} }),
+    /store-assets: \S+screenshot-2\.png is a folder, where this command writes an image; nothing was written\. Remove it, or give --out another folder/,
+  );
+  assert.deepEqual(fs.readdirSync(out).sort(), ['icon-512.png', 'screenshot-2.png']);
+  assert.equal(fs.readFileSync(path.join(out, 'icon-512.png'), 'utf8'), 'an earlier icon');
 });
