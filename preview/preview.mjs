@@ -56,7 +56,7 @@ process.on('exit', removeOutput);
 
 const stopping = new AbortController();
 const site = ownSite ? null : createDemoSite();
-const app = createStaticServer(output);
+const app = createStaticServer(output, { notice: true });
 const servers = site ? [site, app] : [app];
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {

@@ -1,5 +1,6 @@
 // @ts-check
-// Serves the web export: files as they are, and index.html for anything else.
+// Serves the web export: files as they are, and index.html for anything else, with the
+// preview's notice of how it differs from a phone on it when one is given.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,10 +16,25 @@ const TYPES = {
 };
 
 /**
+ * What the web preview shows otherwise than a phone, said on its page (docs/preview.md says the
+ * same at length): the ways a page looks or acts different here.
+ */
+export const PREVIEW_DIFFERENCES = [
+  "the page is laid out at this window's width and its viewport declaration is ignored (a phone lays it out 360 to 412 px wide, a fixed-width page zoomed out to fit: use the browser's device toolbar to see that)",
+  'a window the page opens is a browser tab here (the app shows it over the page, and back closes it)',
+  'downloads are blocked rather than ignored, and a call or map link opens what this computer has for it',
+];
+
+const NOTICE = `<div id="preview-notice" style="position:fixed;left:0;right:0;bottom:0;z-index:2147483647;
+  pointer-events:none;font:12px/1.4 sans-serif;color:#fff;background:rgba(0,0,0,.72);padding:4px 8px">
+  Web preview, not the phone: ${PREVIEW_DIFFERENCES.join('; ')}. More in docs/preview.md.</div>`;
+
+/**
  * @param {string} root the export folder
+ * @param {{ notice?: boolean }} [options] `notice`: the page says how the preview differs
  * @returns {http.Server}
  */
-export function createStaticServer(root) {
+export function createStaticServer(root, { notice = false } = {}) {
   const base = path.resolve(root);
   return http.createServer((request, response) => {
     let pathname;
@@ -38,6 +54,13 @@ export function createStaticServer(root) {
     const type =
       TYPES[/** @type {keyof typeof TYPES} */ (path.extname(target))] ?? 'application/octet-stream';
     response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    if (notice && path.basename(target) === 'index.html') {
+      const page = fs.readFileSync(target, 'utf8');
+      response.end(
+        page.includes('</body>') ? page.replace('</body>', `${NOTICE}</body>`) : `${page}${NOTICE}`,
+      );
+      return;
+    }
     fs.createReadStream(target).pipe(response);
   });
 }

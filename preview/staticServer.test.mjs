@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { listen } from '../demo-site/listen.mjs';
-import { createStaticServer } from './staticServer.mjs';
+import { createStaticServer, PREVIEW_DIFFERENCES } from './staticServer.mjs';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
 const exported = path.join(scratch, 'export');
@@ -82,4 +82,20 @@ test('no way of writing a path climbs out of the export', async () => {
   }
   // A malformed escape is refused, not guessed at.
   assert.equal(/** @type {{ status: number }} */ (await get('/%E0%A4%A')).status, 400);
+});
+
+test("the preview's page says how it differs from a phone; the plain export says nothing", async () => {
+  const previewing = createStaticServer(exported, { notice: true });
+  const at = await listen(previewing, 0);
+  try {
+    const page = await (await fetch(`${at}/`)).text();
+    const shown = await (await fetch(`${origin}/`)).text();
+    assert.match(page, /<div id="preview-notice"[^>]*>\s*Web preview, not the phone: /);
+    for (const difference of PREVIEW_DIFFERENCES) assert.ok(page.includes(difference), difference);
+    assert.doesNotMatch(shown, /preview-notice/);
+    // The notice is on the page the app's routes fall back to as well.
+    assert.match(await (await fetch(`${at}/some/route`)).text(), /preview-notice/);
+  } finally {
+    previewing.close();
+  }
 });
