@@ -11,6 +11,9 @@
 //   fills the 72 dp a launcher shows, so each mask cuts from it only what it cuts from every
 //   app, the corners, and no ring of the background colour is ever put around it; its edge
 //   pixels are carried out to the layer's edge, for launchers that move or enlarge the layer.
+//   Its own rounded or soft corners are filled first with the colour just inside them: a mask
+//   that rounds less than the badge would otherwise show the background colour there, and the
+//   resize a dark seam where the corners' clear pixels are black.
 // - The round icon of Android 7.1 launchers is that adaptive icon under the circle mask.
 // - The Android 12+ splash shows a circle two thirds of its 288 dp canvas across: any icon is
 //   scaled until its farthest opaque pixel lies on that circle.
@@ -99,6 +102,44 @@ function centred(image, canvas) {
 }
 
 /**
+ * An icon drawn to its edges, made opaque: each pixel that is not (the badge's rounded or
+ * antialiased corners) over the colour of the first opaque pixel on the way from it to the
+ * icon's centre, so that what a mask shows of a corner is the badge's own colour.
+ * @param {PNG} png
+ */
+function filledCorners(png) {
+  const out = new PNG({ width: png.width, height: png.height });
+  png.data.copy(out.data);
+  const [cx, cy] = [(png.width - 1) / 2, (png.height - 1) / 2];
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const a = (png.data[i + 3] ?? 0) / 255;
+      if (a === 1) continue;
+      // Towards the centre, a pixel at a time, to the first opaque one.
+      const steps = Math.ceil(Math.hypot(x - cx, y - cy));
+      let fill = i;
+      for (let s = 1; s <= steps; s++) {
+        const px = Math.round(x + ((cx - x) * s) / steps);
+        const py = Math.round(y + ((cy - y) * s) / steps);
+        const j = (py * png.width + px) * 4;
+        if ((png.data[j + 3] ?? 0) === 255) {
+          fill = j;
+          break;
+        }
+      }
+      for (let c = 0; c < 3; c++) {
+        out.data[i + c] = Math.round(
+          (png.data[i + c] ?? 0) * a + (png.data[fill + c] ?? 0) * (1 - a),
+        );
+      }
+      out.data[i + 3] = 255;
+    }
+  }
+  return out;
+}
+
+/**
  * `image` centred on a square `canvas` wide, every pixel around it a copy of its nearest edge
  * pixel.
  * @param {PNG} image @param {number} canvas
@@ -179,7 +220,10 @@ function iconArtwork(projectRoot, file, dir, foreground = null) {
       if (foreground) return resized(projectRoot, foreground, layer);
       if (!icon().fullBleed) return withinCircle(layer, (layer * SAFE_RADIUS_DP) / LAYER_DP);
       const shown = Math.round((layer * SHOWN_DP) / LAYER_DP);
-      return carriedToEdges(await resized(projectRoot, file, shown), layer);
+      const filled = path.join(dir, 'filled-corners.png');
+      if (!fs.existsSync(filled))
+        fs.writeFileSync(filled, PNG.sync.write(filledCorners(icon().png)));
+      return carriedToEdges(await resized(projectRoot, filled, shown), layer);
     },
     /** The splash logo on its canvas, `canvas` px wide. @param {number} canvas */
     async splash(canvas) {
