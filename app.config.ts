@@ -94,7 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withConfigChanges',
     './plugins/withNoBackup',
     './plugins/withHandOffQueries',
-    ['./plugins/withCleartextPolicy', { baseUrl: SETTINGS.baseUrl }],
+    ['./plugins/withNetworkSecurity', { baseUrl: SETTINGS.baseUrl, trustedCa: SETTINGS.trustedCa }],
     ['./plugins/withReleaseSigning', { placeholders: SETTINGS.placeholders }],
     [
       './plugins/withLauncherIcons',

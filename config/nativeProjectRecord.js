@@ -29,6 +29,9 @@ function recordOf(settings, projectRoot) {
   for (const { variable, key } of SETTINGS) record[variable] = String(settings[key]);
   record.APP_RELEASE = settings.release ? '1' : '0';
   record['APP_ICON (the file)'] = sha256(path.resolve(projectRoot, settings.icon));
+  if (settings.trustedCa) {
+    record['APP_TRUSTED_CA (the file)'] = sha256(path.resolve(projectRoot, settings.trustedCa));
+  }
   return record;
 }
 

@@ -5,6 +5,7 @@ const path = require('path');
 const { BASE_URL_EXPECTED, DEFAULT_BASE_URL, findBaseUrlProblem } = require('./baseUrl');
 const { MAX_ICON_SIZE, MIN_ICON_SIZE, checkIcon, samePixels } = require('./iconFile');
 const { dotenvLiterals, dotenvProblems } = require('./dotenvLiterals');
+const { checkTrustedCa } = require('./trustedCa');
 const { Problem, SettingsError, shown } = require('./settingsError');
 
 /** The project's own icon: fine for development, refused in a release. */
@@ -80,6 +81,7 @@ const GRADLE_UNSAFE = /["'$\\\p{Cc}]/u;
  * @property {string} iconBackground
  * @property {string} splashBackground
  * @property {string} easProjectId the EAS project, or '' outside EAS
+ * @property {string} trustedCa the operator's own certificate authority's PEM file, or ''
  * @property {boolean} release whether this is a store build (`APP_RELEASE=1`)
  * @property {string[]} placeholders what a release must not ship, one message each
  */
@@ -304,6 +306,24 @@ const SETTINGS = [
     },
     expected: 'expected a colour written #RRGGBB, e.g. #FFFFFF',
     check: checkColour,
+  },
+  {
+    variable: 'APP_TRUSTED_CA',
+    key: 'trustedCa',
+    fallback: '',
+    docs: {
+      setting:
+        "the operator's own certificate authority, trusted for the base address's host beside the phone's own (for a server whose certificate no public authority signed)",
+      rule: "empty, or a path inside the project to a PEM file of one or more certificate authorities' certificates, each in force now",
+      comment: [
+        'Your own certificate authority (a PEM file inside the project), trusted for the base',
+        "address's host only; empty: the phone's own authorities alone.",
+      ],
+    },
+    expected:
+      'expected nothing, or the path, relative to the project, of the PEM certificate of the ' +
+      "certificate authority that signed the server's certificate",
+    check: (value, projectRoot) => checkTrustedCa(value, projectRoot),
   },
   {
     variable: 'APP_EAS_PROJECT_ID',

@@ -55,7 +55,7 @@ test("the floors' manifests, security config and address are the app's test buil
     );
     assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
     // The same loopback-only config the cleartext plugin writes for the app's test build.
-    const { cleartextHost, networkSecurityConfigs } = require('../plugins/withCleartextPolicy.js');
+    const { cleartextHost, networkSecurityConfigs } = require('../plugins/withNetworkSecurity.js');
     assert.equal(
       files['res/xml/network_security_config.xml'],
       networkSecurityConfigs(cleartextHost(BASE)).main,

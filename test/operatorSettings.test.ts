@@ -55,6 +55,7 @@ describe('operator settings', () => {
       iconBackground: '#E8EEF2',
       splashBackground: '#FFFFFF',
       easProjectId: '',
+      trustedCa: '',
       release: false,
       placeholders: [
         expect.stringMatching(/^APP_BASE_URL/),

@@ -14,7 +14,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const { cleartextHost, networkSecurityConfigs } = require('../../plugins/withCleartextPolicy.js');
+const { cleartextHost, networkSecurityConfigs } = require('../../plugins/withNetworkSecurity.js');
 const { findBaseUrlProblem } = require('../../config/baseUrl.js');
 const startAddress = require('../../src/screen/startAddress.json');
 

@@ -2,7 +2,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { built, read } from './prebuilds';
+import { built, OPERATOR_CA, read } from './prebuilds';
 
 describe('cleartext', () => {
   const manifestOf = (from: string) => read('app/src/main/AndroidManifest.xml', from);
@@ -41,5 +41,29 @@ describe('cleartext', () => {
       const debugManifest = read(`app/src/${type}/AndroidManifest.xml`, built.loopback);
       expect(debugManifest).toContain('android:usesCleartextTraffic="true"');
     }
+  });
+
+  test("the operator's own certificate authority is in the build, trusted for the base address's host alone", () => {
+    expect(manifestOf(built.ownForeground)).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    expect(
+      fs.readFileSync(
+        path.join(built.ownForeground, 'android/app/src/main/res/raw/operator_ca.pem'),
+      ),
+    ).toEqual(fs.readFileSync(path.join(built.ownForeground, OPERATOR_CA)));
+    for (const variant of ['main', 'debug', 'debugOptimized']) {
+      const config = fs.readFileSync(security(built.ownForeground, variant), 'utf8');
+      expect([variant, config.match(/<domain [^>]*>([^<]*)<\/domain>/g)]).toEqual([
+        variant,
+        ['<domain includeSubdomains="false">portal.example.org</domain>'],
+      ]);
+      expect(config).toContain('<certificates src="@raw/operator_ca" />');
+      expect(config).toContain('<certificates src="system" />');
+    }
+    // A project that names none has none.
+    expect(
+      fs.existsSync(path.join(built.project, 'android/app/src/main/res/raw/operator_ca.pem')),
+    ).toBe(false);
   });
 });

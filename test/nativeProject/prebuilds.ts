@@ -88,6 +88,37 @@ const withOperatorIcon = (dir: string) => {
   writeFramedPng(path.join(dir, OPERATOR.APP_ICON!), 1024);
 };
 
+/** Where the operator's own certificate authority is kept in the project that names one. */
+export const OPERATOR_CA = 'branding/operator-ca.pem';
+
+/** The operator's icon, and a certificate authority of their own, made for this run. */
+const withOperatorIconAndCa = (dir: string) => {
+  withOperatorIcon(dir);
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      path.join(dir, 'branding/ca-key.pem'),
+      '-out',
+      path.join(dir, OPERATOR_CA),
+      '-days',
+      '2',
+      '-subj',
+      '/CN=Portal Root CA',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-addext',
+      'keyUsage=critical,keyCertSign,cRLSign',
+    ],
+    { stdio: 'ignore' },
+  );
+};
+
 /** Generates every project the suites read. */
 export async function makePrebuilds(): Promise<void> {
   // Side by side: each prebuild spends most of its time waiting on one core.
@@ -97,9 +128,11 @@ export async function makePrebuilds(): Promise<void> {
     // Made for the loopback first, then again for the operator's https site, as an operator
     // who tried the demo and then set their own settings would, without --clean.
     prebuild(copyProject(withOperatorIcon), LOOPBACK).then((dir) => prebuild(dir, OPERATOR)),
-    prebuild(copyProject(withOperatorIcon), {
+    // Its own adaptive foreground, and its own certificate authority.
+    prebuild(copyProject(withOperatorIconAndCa), {
       ...OPERATOR,
       APP_ICON_FOREGROUND: 'assets/icon.png',
+      APP_TRUSTED_CA: OPERATOR_CA,
     }),
   ]);
   built.named = await Promise.all(

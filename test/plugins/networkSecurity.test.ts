@@ -1,12 +1,13 @@
 /**
- * The cleartext plugin's own rules, for the base addresses the generated-project suite does not
- * build: the manifest and network security configs follow from the base address alone.
+ * The network security plugin's own rules, for the base addresses the generated-project suite
+ * does not build: the manifest and network security configs follow from the base address and
+ * the operator's certificate authority alone.
  */
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig } from 'expo/config-plugins';
 
-const withCleartextPolicy = require('../../plugins/withCleartextPolicy');
-const { cleartextHost, networkSecurityConfigs, setCleartextPolicy } = withCleartextPolicy;
+const withNetworkSecurity = require('../../plugins/withNetworkSecurity');
+const { cleartextHost, networkSecurityConfigs, setCleartextPolicy } = withNetworkSecurity;
 
 const BASE: ExpoConfig = { name: 'Portal', slug: 'webapp-shell' };
 
@@ -57,10 +58,36 @@ test.each([
 });
 
 test.each([
-  [undefined, 'withCleartextPolicy: the prop baseUrl undefined is missing'],
-  [{ baseUrl: 42 }, 'withCleartextPolicy: the prop baseUrl 42 is missing'],
+  [undefined, 'withNetworkSecurity: the prop baseUrl undefined is missing'],
+  [{ baseUrl: 42 }, 'withNetworkSecurity: the prop baseUrl 42 is missing'],
   [{ baseUrl: 'http://portal.example.org' }, 'uses "http"'],
   [{ baseUrl: 'https://example.com/' }, 'has a path or a trailing "/"'],
 ])('refuses the props %j on entry', (props, message) => {
-  expect(() => withCleartextPolicy({ ...BASE }, props)).toThrow(message);
+  expect(() => withNetworkSecurity({ ...BASE }, props)).toThrow(message);
+});
+
+test("the operator's own authority is trusted for the base address's host alone, beside the phone's", () => {
+  const application = setCleartextPolicy(manifest(), null, 'portal.example.org').manifest
+    .application![0]!.$;
+  expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+  const configs = networkSecurityConfigs(null, 'portal.example.org');
+  for (const [sourceSet, cleartext] of [
+    ['main', 'false'],
+    ['debug', 'true'],
+    ['debugOptimized', 'true'],
+  ] as const) {
+    const xml = configs[sourceSet]!;
+    // One domain config, for the host itself and not its subdomains, with both anchors.
+    expect(xml.match(/<domain-config[\s\S]*?<\/domain-config>/g)).toEqual([
+      `<domain-config cleartextTrafficPermitted="${cleartext}">
+    <domain includeSubdomains="false">portal.example.org</domain>
+    <trust-anchors>
+      <certificates src="@raw/operator_ca" />
+      <certificates src="system" />
+    </trust-anchors>
+  </domain-config>`,
+    ]);
+    // Every other host keeps the phone's own authorities alone: no base-config anchors.
+    expect(xml).not.toMatch(/<base-config[^/]*>[\s\S]*<trust-anchors>[\s\S]*<\/base-config>/);
+  }
 });
