@@ -1,8 +1,12 @@
 // @ts-check
 // What the operator tools share: the operator's settings as a build reads them, and the page
 // opened as the app shows it, in Chromium at a phone's size with an Android WebView's agent.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
+import tls from 'node:tls';
 
 const require = createRequire(import.meta.url);
 
@@ -131,4 +135,87 @@ export async function contentPainted(page, limitMs) {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The PEM certificates of the file `file`, or none when there is no such file. */
+function pemsOf(/** @type {string | undefined} */ file) {
+  if (!file || !fs.existsSync(file)) return [];
+  return (
+    fs
+      .readFileSync(file, 'utf8')
+      .match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? []
+  );
+}
+
+/** A certificate's key as Chromium names it: the SHA-256 of its SPKI, in base64. @param {string | Buffer} certificate */
+const keyOf = (certificate) =>
+  crypto
+    .createHash('sha256')
+    .update(
+      new crypto.X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' }),
+    )
+    .digest('base64');
+
+/**
+ * The certificate authorities the tools trust for the base address's host, as the app trusts
+ * them there: the public ones, the operator's own (`trustedCa`, APP_TRUSTED_CA, project-relative)
+ * and, for the operator's sake, this computer's NODE_EXTRA_CA_CERTS (which no phone trusts).
+ * @param {string} [trustedCa]
+ * @returns {string[]} PEM certificates
+ */
+export function authoritiesFor(trustedCa = '') {
+  return [
+    ...tls.rootCertificates,
+    ...pemsOf(process.env.NODE_EXTRA_CA_CERTS),
+    ...pemsOf(trustedCa && path.resolve(PROJECT_ROOT, trustedCa)),
+  ];
+}
+
+/**
+ * The key of the certificate the server of `baseUrl` shows, when it passes against
+ * `authorities` for its host name, whether or not the server sends its chain; or null. Chromium
+ * keeps its own list of authorities, so what it is to trust is checked here.
+ * @param {string} baseUrl @param {string[]} authorities @param {number} timeoutMs
+ * @returns {Promise<string | null>}
+ */
+export function trustedServerKey(baseUrl, authorities, timeoutMs) {
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'https:') return Promise.resolve(null);
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  return new Promise((resolve) => {
+    const socket = tls.connect({
+      host,
+      port: Number(url.port || 443),
+      servername: net.isIP(host) ? undefined : host,
+      ca: authorities,
+      rejectUnauthorized: false,
+      timeout: timeoutMs,
+    });
+    const done = (/** @type {string | null} */ key) => {
+      socket.destroy();
+      resolve(key);
+    };
+    socket.once('secureConnect', () => {
+      const certificate = socket.getPeerCertificate();
+      const named = certificate.raw && !tls.checkServerIdentity(host, certificate);
+      done(socket.authorized && named ? keyOf(certificate.raw) : null);
+    });
+    socket.once('error', () => done(null));
+    socket.once('timeout', () => done(null));
+  });
+}
+
+/**
+ * Chromium's arguments to trust what the app trusts, and what this computer is told to:
+ * the base address's own certificate when it passes against `authoritiesFor(trustedCa)`, and the
+ * certificates in NODE_EXTRA_CA_CERTS themselves (a site's own, or an authority that is one).
+ * A certificate the app would refuse is refused in Chromium too, never waved through.
+ * @param {string} baseUrl @param {string} [trustedCa] @param {number} [timeoutMs]
+ * @returns {Promise<string[]>}
+ */
+export async function chromiumTrust(baseUrl, trustedCa = '', timeoutMs = 10_000) {
+  const keys = pemsOf(process.env.NODE_EXTRA_CA_CERTS).map(keyOf);
+  const server = await trustedServerKey(baseUrl, authoritiesFor(trustedCa), timeoutMs);
+  if (server) keys.push(server);
+  return keys.length ? [`--ignore-certificate-errors-spki-list=${keys.join(',')}`] : [];
 }

@@ -4,8 +4,6 @@
 // build, what stops the page from working (exit 1) and what a user would notice (warnings).
 // Each line says what the user of the app would see and what to change on the server. The
 // whole check ends within TOTAL_SECONDS, whatever the server does.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import http from 'node:http';
 import https from 'node:https';
@@ -14,7 +12,15 @@ import { chromium } from 'playwright-core';
 
 import { LOOPBACK_HOSTS } from '../../config/baseUrl.js';
 import { findChromium } from '../../scripts/findChromium.mjs';
-import { newPhoneContext, PHONE, readSettings, startAddress, watchRequests } from '../appView.mjs';
+import {
+  authoritiesFor,
+  chromiumTrust,
+  newPhoneContext,
+  PHONE,
+  readSettings,
+  startAddress,
+  watchRequests,
+} from '../appView.mjs';
 
 const require = createRequire(import.meta.url);
 /** The schemes the app hands to another app; every other one but the web's goes nowhere. */
@@ -69,16 +75,17 @@ const notReady = (clock) => ({
 /**
  * One request, no redirect followed: the status, the Location and what the answer is, or the
  * network's error.
- * @param {URL} url @param {Clock} clock
+ * @param {URL} url @param {Clock} clock @param {string[] | undefined} ca the authorities to
+ * trust, or Node's own
  * @returns {Promise<{ status: number, location: string | undefined, type: string,
  *   disposition: string }>}
  */
-function requestOnce(url, clock) {
+function requestOnce(url, clock, ca) {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(
       url.href,
-      { signal: AbortSignal.timeout(clock.left()) },
+      { signal: AbortSignal.timeout(clock.left()), ...(ca ? { ca } : {}) },
       (response) => {
         response.resume();
         resolve({
@@ -110,7 +117,7 @@ function describeNetworkError(error, clock) {
     return (
       `the TLS certificate is not accepted (${code || message}): the app shows the engine's ` +
       "certificate error page. Serve a certificate from a public CA for this host's name, with " +
-      'its whole chain'
+      'its whole chain, or name the authority that signed it in APP_TRUSTED_CA'
     );
   }
   // Reached, then cut off before the answer was whole: the engine takes what came, and shows a
@@ -147,15 +154,17 @@ function notAWebPage(url) {
  * @param {string} baseUrl @param {Clock} clock @param {Finding[]} findings added to
  * @returns {Promise<string | null>} the address that answers 2xx
  */
-async function followRedirects(baseUrl, clock, findings) {
+async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
   const base = new URL(baseUrl);
+  // The base address's host is trusted as the app trusts it: its own authority too.
+  const authorities = authoritiesFor(trustedCa);
   let url = new URL(startAddress(baseUrl));
   const sentId = url.searchParams.get('id');
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     /** @type {Awaited<ReturnType<typeof requestOnce>>} */
     let answer;
     try {
-      answer = await requestOnce(url, clock);
+      answer = await requestOnce(url, clock, url.origin === base.origin ? authorities : undefined);
     } catch (error) {
       findings.push({ level: 'stop', text: `${url.href}: ${describeNetworkError(error, clock)}` });
       return null;
@@ -859,41 +868,26 @@ function judgeWindows(windows, findings) {
 }
 
 /**
- * The certificates this machine's Node is told to trust besides the public ones
- * (NODE_EXTRA_CA_CERTS), as Chromium's list of public-key hashes, so that the page, its parts
- * and where it goes are judged against the same trust as the start address: a certificate the
- * app would refuse is refused here too, never waved through.
- * @returns {string[]} Chromium's arguments
- */
-function trustedAsNodeIs() {
-  const file = process.env.NODE_EXTRA_CA_CERTS;
-  if (!file || !fs.existsSync(file)) return [];
-  const pems =
-    fs
-      .readFileSync(file, 'utf8')
-      .match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
-  const hashes = pems.map((pem) =>
-    crypto
-      .createHash('sha256')
-      .update(new crypto.X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' }))
-      .digest('base64'),
-  );
-  return hashes.length ? [`--ignore-certificate-errors-spki-list=${hashes.join(',')}`] : [];
-}
-
-/**
  * Loads the page in Chromium as the app shows it on a phone, and judges what it did. The
  * browser checks certificates as the web view does (a part or a refresh over a certificate the
  * app refuses fails here too).
  * @param {string} address @param {URL} base @param {Clock} clock @param {number} slowMs
  * @param {Finding[]} findings added to
- * @param {{ onBrowser: (close: () => Promise<void>) => void, onArrived: () => void }} events
+ * @param {{ onBrowser: (close: () => Promise<void>) => void, onArrived: () => void,
+ *   trustedCa: string }} events with the operator's own authority's file, or ''
  */
-async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser, onArrived }) {
+async function loadAsTheApp(
+  address,
+  base,
+  clock,
+  slowMs,
+  findings,
+  { onBrowser, onArrived, trustedCa },
+) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: trustedAsNodeIs(),
+    args: await chromiumTrust(base.origin, trustedCa, clock.left()),
   });
   onBrowser(() => browser.close());
   const context = await newPhoneContext(browser);
@@ -913,7 +907,9 @@ async function loadAsTheApp(address, base, clock, slowMs, findings, { onBrowser,
     if (failed && clock.left() > 1000) {
       findings.push({
         level: 'stop',
-        text: `${address} could not be shown (${failed}): the app shows the engine's error page or nothing. Fix what the server sends there`,
+        text: /CERT|SSL/.test(failed)
+          ? `${address} has a TLS certificate the app does not accept (${failed}): the app shows the engine's certificate error page. Serve a certificate from a public CA for this host's name, with its whole chain, or name the authority that signed it in APP_TRUSTED_CA`
+          : `${address} could not be shown (${failed}): the app shows the engine's error page or nothing. Fix what the server sends there`,
       });
       return;
     }
@@ -996,12 +992,13 @@ function windowFinding(url) {
 
 /**
  * @param {string} baseUrl
- * @param {{ totalMs?: number, slowMs?: number }} [bounds]
+ * @param {{ totalMs?: number, slowMs?: number, trustedCa?: string }} [bounds] `trustedCa`: the
+ *   operator's own certificate authority's PEM file (APP_TRUSTED_CA), or ''
  * @returns {Promise<Finding[]>}
  */
 export async function checkSite(
   baseUrl,
-  { totalMs = TOTAL_SECONDS * 1000, slowMs = SLOW_SECONDS * 1000 } = {},
+  { totalMs = TOTAL_SECONDS * 1000, slowMs = SLOW_SECONDS * 1000, trustedCa = '' } = {},
 ) {
   const clock = startClock(totalMs);
   /** @type {Finding[]} */
@@ -1010,11 +1007,12 @@ export async function checkSite(
   const closers = [];
   let arrived = false;
   const work = (async () => {
-    const finalUrl = await followRedirects(baseUrl, clock, findings);
+    const finalUrl = await followRedirects(baseUrl, clock, findings, trustedCa);
     if (finalUrl === null) return;
     await loadAsTheApp(startAddress(baseUrl), new URL(baseUrl), clock, slowMs, findings, {
       onBrowser: (close) => closers.push(close),
       onArrived: () => (arrived = true),
+      trustedCa,
     });
   })();
   // Past the bound, what is left of the work fails as the browser closes: nobody waits on it.
@@ -1056,11 +1054,11 @@ export async function checkSite(
 
 if (process.argv[1] === import.meta.filename) {
   try {
-    const { baseUrl } = readSettings();
+    const { baseUrl, trustedCa } = readSettings();
     console.log(
       `Checking ${startAddress(baseUrl)} as a release build of the app opens it (at most ${TOTAL_SECONDS} s)`,
     );
-    const findings = await checkSite(baseUrl);
+    const findings = await checkSite(baseUrl, { trustedCa });
     const mark = { stop: 'STOP', warn: 'WARN', ok: 'OK  ' };
     for (const { level, text } of findings) console.log(`${mark[level]} ${text}`);
     process.exit(findings.some((finding) => finding.level === 'stop') ? 1 : 0);

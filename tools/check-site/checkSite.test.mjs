@@ -14,6 +14,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { listenResetting } from '../../demo-site/listen.mjs';
+import { privateAuthority } from '../certificateFixtures.mjs';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { checkSite, MAX_SHOWN, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
 
@@ -927,5 +928,36 @@ test('what the app does with a start address that redirects, answers no page or 
       // Said in the check's own time: no line is the bound's.
       assert.ok(!/bound/.test(lines), `${what}:\n${lines}`);
     }
+  }
+});
+
+test("an operator's own certificate authority: trusted through APP_TRUSTED_CA or NODE_EXTRA_CA_CERTS, though the server sends no chain; without it, named as a certificate the app refuses", async () => {
+  const authority = privateAuthority(fs.mkdtempSync(path.join(scratch, 'own-ca-')));
+  const file = () => authority.caFile;
+  const portal = await serve(html(page(VIEWPORT)), authority.server('IP:127.0.0.1'));
+  const misnamed = await serve(html(page(VIEWPORT)), authority.server('DNS:portal.example.org'));
+  const [trusted, neither, wrongName] = await Promise.all([
+    checkSite(portal, { trustedCa: file() }),
+    checkSite(portal),
+    checkSite(misnamed, { trustedCa: file() }),
+  ]);
+  // This computer's own trust, on its own: the variable is the operator's for this one run.
+  process.env.NODE_EXTRA_CA_CERTS = file();
+  const byNode = await checkSite(portal).finally(() => delete process.env.NODE_EXTRA_CA_CERTS);
+  for (const [what, findings] of /** @type {const} */ ([
+    ['APP_TRUSTED_CA', trusted],
+    ['NODE_EXTRA_CA_CERTS', byNode],
+  ])) {
+    assert.deepEqual(texts(findings, 'stop'), [], what);
+    assert.match(texts(findings, 'ok').at(-1) ?? '', /^loaded at a phone's size/, what);
+  }
+  for (const [what, findings, code] of /** @type {const} */ ([
+    ['no authority named', neither, /UNABLE_TO_VERIFY_LEAF_SIGNATURE/],
+    ['a certificate for another name', wrongName, /ERR_TLS_CERT_ALTNAME_INVALID/],
+  ])) {
+    const [stop = ''] = texts(findings, 'stop');
+    assert.match(stop, /the TLS certificate is not accepted \(/, what);
+    assert.match(stop, code, what);
+    assert.match(stop, /or name the authority that signed it in APP_TRUSTED_CA/, what);
   }
 });

@@ -16,6 +16,7 @@ import { PNG } from 'pngjs';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { MASK_PREVIEW_FILE, maskPreview, PREVIEW_TILES } from './maskPreview.mjs';
 import {
+  chromiumTrust,
   contentPainted,
   newPhoneContext,
   PROJECT_ROOT,
@@ -333,7 +334,12 @@ export async function makeStoreAssets({
   add('icon-512.png', icon, PLAY_RULES.icon);
   await addMaskPreview();
 
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  // Trusting what the app trusts for the site, the operator's own authority too.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: await chromiumTrust(settings.baseUrl, settings.trustedCa),
+  });
   try {
     const graphic = await browser.newPage({ viewport: { width: 1024, height: 500 } });
     const colour = textColourOn(settings.splashBackground);

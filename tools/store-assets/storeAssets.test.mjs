@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -13,7 +14,8 @@ import { PNG } from 'pngjs';
 import { parseInstallationId } from '../../server-kit/dist/installationId.mjs';
 import { listen, listenResetting } from '../../demo-site/listen.mjs';
 import { createDemoSite } from '../../demo-site/server.mjs';
-import { TOOL_ID } from '../appView.mjs';
+import { PROJECT_ROOT, TOOL_ID } from '../appView.mjs';
+import { privateAuthority } from '../certificateFixtures.mjs';
 import {
   exactSize,
   findPlayProblem,
@@ -579,4 +581,32 @@ test("one of the tool's own names held by a folder: refused before any work, not
   );
   assert.deepEqual(fs.readdirSync(out).sort(), ['icon-512.png', 'screenshot-2.png']);
   assert.equal(fs.readFileSync(path.join(out, 'icon-512.png'), 'utf8'), 'an earlier icon');
+});
+
+test("a site whose certificate the operator's own authority signed is photographed once APP_TRUSTED_CA names it", async () => {
+  // Inside the project, as the setting must be.
+  const dir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'store-assets-ca-'));
+  const authority = privateAuthority(dir);
+  const other = `<!doctype html><html><head>${VIEWPORT}</head><body style="margin:0;background:#208040"><h1>Other</h1></body></html>`;
+  const server = https.createServer(authority.server('IP:127.0.0.1'), (request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(request.url?.startsWith('/app/index.php') ? OTHER : other);
+  });
+  const base = (await listen(/** @type {any} */ (server), 0)).replace('http:', 'https:');
+  process.env.APP_BASE_URL = base;
+  const out = path.join(scratch, 'own-ca');
+  try {
+    // Without it the browser refuses the certificate, as the app would.
+    await assert.rejects(
+      makeStoreAssets({ out, log: () => {} }),
+      /did not load \(ERR_CERT_AUTHORITY_INVALID\)/,
+    );
+    process.env.APP_TRUSTED_CA = path.relative(PROJECT_ROOT, authority.caFile);
+    await makeStoreAssets({ out, second: '/app/other.php', log: () => {} });
+    assert.equal(header(path.join(out, 'screenshot-1.png')).width, 1080);
+  } finally {
+    delete process.env.APP_TRUSTED_CA;
+    server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
