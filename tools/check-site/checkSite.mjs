@@ -45,7 +45,8 @@ const QUIET_MS = 500;
 
 /**
  * @typedef {{ level: 'stop' | 'warn' | 'ok', text: string }} Finding
- * @typedef {{ left: () => number, totalSeconds: number }} Clock the time left, in ms
+ * @typedef {{ left: () => number, totalSeconds: number, firstAnswerMs?: number }} Clock the
+ *   time left, in ms, and how long the start page's server took to answer the first request
  */
 
 /** @param {number} totalMs @returns {Clock} */
@@ -62,6 +63,25 @@ const outOfTime = (clock) =>
   `the check stopped after ${clock.totalSeconds} s in all, its bound, before the page had ` +
   'arrived: in the app the screen stays blank that long, and longer. Check what the server ' +
   'waits on before it sends the start page, and that it sends it whole';
+
+/**
+ * The server answered the start address once, slowly, and the bound came while the browser asked
+ * for it again: the app shows the page, that late at every start. Null when it answered in time.
+ * @param {Clock} clock @param {number} slowMs @returns {Finding | null}
+ */
+function slowStart(clock, slowMs) {
+  const first = clock.firstAnswerMs ?? 0;
+  if (first <= slowMs) return null;
+  return {
+    level: 'warn',
+    text:
+      `the start page's server took ${(first / 1000).toFixed(1)} s to answer, more than the ` +
+      `${Math.round(slowMs / 1000)} s a page may take, and the check's bound came while it ` +
+      'loaded the page again, so the rest of it was not checked: in the app the user sees the ' +
+      'spinner, then a blank screen, that long at every start. Find what the server waits on ' +
+      'before it answers',
+  };
+}
 
 /** @param {Clock} clock @returns {Finding} */
 const notReady = (clock) => ({
@@ -163,6 +183,7 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     /** @type {Awaited<ReturnType<typeof requestOnce>>} */
     let answer;
+    const asked = performance.now();
     try {
       answer = await requestOnce(url, clock, url.origin === base.origin ? authorities : undefined);
     } catch (error) {
@@ -206,6 +227,7 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
       findings.push({ level: 'stop', text: `${url.href} ${blank}` });
       return null;
     }
+    clock.firstAnswerMs = performance.now() - asked;
     return url.href;
   }
   findings.push({
@@ -389,7 +411,6 @@ async function watchPage(page, address, base, onArrived) {
   const own = (/** @type {string} */ url) => url === '' || new URL(url).origin === base.origin;
   const mainFrameNavigation = (/** @type {import('playwright-core').Request} */ request) =>
     request.isNavigationRequest() && request.frame() === page.mainFrame();
-  const seen = { responded: false, bytes: 0 };
   page.on('response', (response) => {
     const request = response.request();
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
@@ -529,6 +550,9 @@ async function watchPage(page, address, base, onArrived) {
    */
   const visited = [];
   page.on('domcontentloaded', () => visited.push(page.url()));
+  // How many of the main frame's documents have fired their load event.
+  const seen = { responded: false, bytes: 0, loads: 0 };
+  page.on('load', () => seen.loads++);
   /**
    * The addresses of another scheme than the web's that the main frame was sent to, with no one
    * touching the page: the app goes nowhere with them and keeps the page.
@@ -615,12 +639,15 @@ async function followRefreshes(page, base, clock, slowMs, requests, restless, fi
  * Whether the page's document got to `state` ('interactive': parsed; 'complete': loaded) within
  * `limitMs`, as the document itself says, asked again after a navigation.
  * @param {import('playwright-core').Page} page @param {'interactive' | 'complete'} state
- * @param {number} limitMs
+ * @param {number} limitMs @param {() => boolean} [reached] whether the browser saw it get there
  */
-async function documentReady(page, state, limitMs) {
+async function documentReady(page, state, limitMs, reached = () => false) {
   const deadline = performance.now() + limitMs;
   const wanted = state === 'complete' ? ['complete'] : ['interactive', 'complete'];
   for (;;) {
+    // A page that moves on at once may be caught between documents at every look: one that got
+    // there, by the browser's own events, did.
+    if (reached()) return true;
     const left = deadline - performance.now();
     if (left <= 0) return false;
     const ready = await Promise.race([
@@ -914,17 +941,25 @@ async function loadAsTheApp(
       return;
     }
   }
-  if (!committed || !(await documentReady(page, 'interactive', clock.left()))) {
+  if (
+    !committed ||
+    !(await documentReady(page, 'interactive', clock.left(), () => watched.visited.length > 0))
+  ) {
     findings.push(
       watched.seen.responded
         ? notReady(clock)
-        : { level: 'stop', text: `${address}: ${outOfTime(clock)}` },
+        : (slowStart(clock, slowMs) ?? { level: 'stop', text: `${address}: ${outOfTime(clock)}` }),
     );
     findings.push(...watched.resources);
     return;
   }
   const arrivedMs = performance.now() - started;
-  const loaded = await documentReady(page, 'complete', Math.min(slowMs, clock.left()));
+  const loaded = await documentReady(
+    page,
+    'complete',
+    Math.min(slowMs, clock.left()),
+    () => watched.seen.loads > 0,
+  );
   // A page that has loaded by itself more often than the engine follows redirects will never
   // fall quiet: waiting longer tells nothing more, and what it has under way is no slow part.
   const restless = () => watched.visited.length > MAX_REDIRECTS;
@@ -1025,7 +1060,11 @@ export async function checkSite(
     const outcome = await Promise.race([work.then(() => 'done'), bound]);
     // Unless the work reported its own end of time just now.
     if (outcome === 'late' && !findings.some((finding) => finding.level === 'stop')) {
-      findings.push(arrived ? notReady(clock) : { level: 'stop', text: outOfTime(clock) });
+      findings.push(
+        arrived
+          ? notReady(clock)
+          : (slowStart(clock, slowMs) ?? { level: 'stop', text: outOfTime(clock) }),
+      );
     }
   } catch (error) {
     findings.push(

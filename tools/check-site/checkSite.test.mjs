@@ -961,3 +961,19 @@ test("an operator's own certificate authority: trusted through APP_TRUSTED_CA or
     assert.match(stop, /or name the authority that signed it in APP_TRUSTED_CA/, what);
   }
 });
+
+test('a start page slower than half the bound is a slow page, not a page that never came', async () => {
+  // Every request of it takes 2.5 s; the check asks twice (its own request, then the browser's),
+  // and the bound (4 s here) comes during the second.
+  const base = await site({
+    '/app/index.php': (request, response) =>
+      setTimeout(() => html(page(VIEWPORT))(request, response), 2500),
+  });
+  const findings = await checkSite(base, { totalMs: 4000, slowMs: 1000 });
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  assert.match(
+    texts(findings, 'warn').join('\n'),
+    /^the start page's server took 2\.\d s to answer, more than the 1 s a page may take, and the check's bound came while it loaded the page again/,
+  );
+});
