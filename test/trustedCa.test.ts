@@ -2,7 +2,6 @@
  * APP_TRUSTED_CA: a certificate authority's PEM file inside the project, in force, or the settings
  * check refuses it in one line that says why; certificates made for this run with openssl.
  */
-import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
@@ -11,34 +10,15 @@ import { writeIconFixtures } from './iconFixtures';
 import { operatorSettings } from './support';
 
 const { checkTrustedCa } = require('../config/trustedCa');
+const { selfSigned } = require('./certificates');
 
 const ROOT = path.resolve(__dirname, '..');
 const DIR = `.tmp/test-trusted-ca-${process.pid}`;
 const OPERATOR = operatorSettings(`${DIR}/icons/operator.png`);
 
-/** A self-signed certificate in `name`, with the extensions given. */
+/** A self-signed certificate in `name`, with the extensions given; its project-relative path. */
 function certificate(name: string, subject: string, extensions: string[]) {
-  const out = path.join(ROOT, DIR, name);
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      path.join(ROOT, DIR, `${name}.key`),
-      '-out',
-      out,
-      '-days',
-      '2',
-      '-subj',
-      `/CN=${subject}`,
-      ...extensions.flatMap((extension) => ['-addext', extension]),
-    ],
-    { stdio: 'ignore' },
-  );
+  selfSigned(path.join(ROOT, DIR), name, subject, extensions);
   return `${DIR}/${name}`;
 }
 

@@ -13,6 +13,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { writeFramedPng } from '../pngFixture';
 import { operatorSettings } from '../support';
 
+const { privateAuthority } = require('../certificates');
+
 export const ROOT = path.resolve(__dirname, '../..');
 export const ANDROID = 'http://schemas.android.com/apk/res/android';
 
@@ -94,29 +96,7 @@ export const OPERATOR_CA = 'branding/operator-ca.pem';
 /** The operator's icon, and a certificate authority of their own, made for this run. */
 const withOperatorIconAndCa = (dir: string) => {
   withOperatorIcon(dir);
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      path.join(dir, 'branding/ca-key.pem'),
-      '-out',
-      path.join(dir, OPERATOR_CA),
-      '-days',
-      '2',
-      '-subj',
-      '/CN=Portal Root CA',
-      '-addext',
-      'basicConstraints=critical,CA:TRUE',
-      '-addext',
-      'keyUsage=critical,keyCertSign,cRLSign',
-    ],
-    { stdio: 'ignore' },
-  );
+  fs.renameSync(privateAuthority(path.join(dir, 'branding')).caFile, path.join(dir, OPERATOR_CA));
 };
 
 /** Generates every project the suites read. */

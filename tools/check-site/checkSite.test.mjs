@@ -1,7 +1,7 @@
 // @ts-check
 // npm run check-site against small sites on this machine's loopback, one per thing it judges.
 import assert from 'node:assert/strict';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -14,9 +14,11 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { listenResetting } from '../../demo-site/listen.mjs';
-import { privateAuthority } from '../certificateFixtures.mjs';
+import certificates from '../../test/certificates.js';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import { checkSite, MAX_SHOWN, SLOW_SECONDS, TOTAL_SECONDS } from './checkSite.mjs';
+
+const { privateAuthority, selfSigned } = certificates;
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 const page = (/** @type {string} */ head, body = '<h1>Portal</h1>') =>
@@ -51,29 +53,8 @@ const html = (/** @type {string} */ body, status = 200) =>
 let tls;
 before(() => {
   // A self-signed certificate for 127.0.0.1, made for this run.
-  const key = path.join(scratch, 'key.pem');
-  const certFile = path.join(scratch, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      certFile,
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
+  const certFile = selfSigned(scratch, 'cert.pem', '127.0.0.1', ['subjectAltName=IP:127.0.0.1']);
+  const key = `${certFile}.key`;
   tls = { key: fs.readFileSync(key), cert: fs.readFileSync(certFile), certFile };
 });
 

@@ -15,7 +15,7 @@ import { parseInstallationId } from '../../server-kit/dist/installationId.mjs';
 import { listen, listenResetting } from '../../demo-site/listen.mjs';
 import { createDemoSite } from '../../demo-site/server.mjs';
 import { PROJECT_ROOT, TOOL_ID } from '../appView.mjs';
-import { privateAuthority } from '../certificateFixtures.mjs';
+import certificates from '../../test/certificates.js';
 import {
   exactSize,
   findPlayProblem,
@@ -28,6 +28,7 @@ import {
   textColourOn,
 } from './storeAssets.mjs';
 
+const { privateAuthority } = certificates;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'store-assets-'));
 const site = createDemoSite();
 /** @type {{ url: string, agent: string }[]} */
