@@ -140,11 +140,7 @@ export async function contentPainted(page, limitMs) {
 /** The PEM certificates of the file `file`, or none when there is no such file. */
 function pemsOf(/** @type {string | undefined} */ file) {
   if (!file || !fs.existsSync(file)) return [];
-  return (
-    fs
-      .readFileSync(file, 'utf8')
-      .match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? []
-  );
+  return require('../config/trustedCa').pemCertificates(fs.readFileSync(file, 'utf8'));
 }
 
 /** A certificate's key as Chromium names it: the SHA-256 of its SPKI, in base64. @param {string | Buffer} certificate */

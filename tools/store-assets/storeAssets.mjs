@@ -141,14 +141,8 @@ const MIN_SCREENS = 1.25;
  * @param {string} baseUrl @param {string} second
  */
 export function secondAddress(baseUrl, second) {
-  /** @type {URL} */
-  let url;
-  try {
-    url = new URL(second, `${baseUrl}/`);
-  } catch {
-    url = new URL('invalid:');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  const url = URL.canParse(second, `${baseUrl}/`) ? new URL(second, `${baseUrl}/`) : null;
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
     throw new Error(
       `store-assets: --second ${second} is not a web page's address; nothing was written. ` +
         'Give a path on the site, such as /app/news.php, or an https address',
@@ -454,14 +448,12 @@ function checkOwnFolder(out) {
     throw new Error(`store-assets: ${out} is a file, not a folder; give --out a folder of its own`);
   }
   // One of the tool's own names held by a folder or a link: its image could take no place there.
-  const blocked = fs
-    .readdirSync(out)
-    .filter((name) => isOwn(name) && !fs.lstatSync(path.join(out, name)).isFile());
-  if (blocked.length > 0) {
+  for (const name of fs.readdirSync(out).filter(isOwn)) {
+    const held = fs.lstatSync(path.join(out, name));
+    if (held.isFile()) continue;
     throw new Error(
-      `store-assets: ${path.join(out, blocked[0] ?? '')} is ${
-        fs.lstatSync(path.join(out, blocked[0] ?? '')).isDirectory() ? 'a folder' : 'not a file'
-      }, where this command writes an image; nothing was written. Remove it, or give --out ` +
+      `store-assets: ${path.join(out, name)} is ${held.isDirectory() ? 'a folder' : 'not a file'}, ` +
+        'where this command writes an image; nothing was written. Remove it, or give --out ' +
         'another folder',
     );
   }
