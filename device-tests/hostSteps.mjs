@@ -32,7 +32,8 @@ import path from 'node:path';
  *   sdk: () => Promise<number>,
  * }} Host
  * @typedef {{ kind: 'setup' | 'action' | 'check', args: string[][], about: string,
- *   run: (host: Host, args: string[]) => Promise<string | null> }} Step
+ *   root?: true, run: (host: Host, args: string[]) => Promise<string | null> }} Step
+ * `root`: the step needs adbd as root, which a user build (a phone, a Play image) refuses.
  */
 
 /** The package of the activity in front: the app, the dialer, a chooser, the browser. */
@@ -128,6 +129,7 @@ export const HOST_STEPS = {
     run: (host) => shellAll(host, ['rm -f /sdcard/Download/demo*.txt']),
   },
   'as-root': {
+    root: true,
     kind: 'setup',
     args: [],
     about: 'restarts adbd as root (google_apis images allow it), and makes the mapping again',
@@ -171,6 +173,7 @@ export const HOST_STEPS = {
     run: (host) => shellAll(host, ['input keyevent KEYCODE_HOME']),
   },
   'wall-clock-back-to-window': {
+    root: true,
     kind: 'action',
     args: [],
     about:
@@ -186,6 +189,7 @@ export const HOST_STEPS = {
     },
   },
   'wall-clock-real': {
+    root: true,
     kind: 'setup',
     args: [],
     about: "the phone's wall clock set to the host's again (as root), and set by the network after",
@@ -261,12 +265,14 @@ export const HOST_STEPS = {
     },
   },
   'end-renderer': {
+    root: true,
     kind: 'action',
     args: [],
     about: "ends the web views' renderer processes (after as-root)",
     run: endRenderer,
   },
   'end-renderer-repeatedly': {
+    root: true,
     kind: 'action',
     args: [['2', '3']],
     about: 'ends the renderer again each time a new web view has loaded the start page',
@@ -399,6 +405,16 @@ export const HOST_STEPS = {
     },
   },
 };
+
+/**
+ * The steps of a flow that need root, in the order its header names them: on a user build the
+ * flow cannot run, and the host leaves it out, naming them.
+ * @param {{ before: string[][], after: string[][], restore: string[][] }} plan
+ */
+export function rootStepsOf(plan) {
+  const names = [...plan.before, ...plan.after, ...plan.restore].map(([name = '']) => name);
+  return [...new Set(names.filter((name) => HOST_STEPS[name]?.root))];
+}
 
 /**
  * What a flow's header asks of the host, checked against this table and probeLog.mjs's rules.

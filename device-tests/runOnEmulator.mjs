@@ -5,17 +5,23 @@
 //   node device-tests/runOnEmulator.mjs APK_DIR OUT
 // DEVICE_TEST_BASE_URL: the address the APKs were built for (http://127.0.0.1:8701);
 // DEMO_SITE_PORT: the runner's port the demo site takes (the same port; 0: any free one);
-// DEVICE_FLOWS: another folder of flows; DEVICE_FIGURE=off: the flows only, no start-up figure.
-// Writes OUT/flows.json, each flow with what it found wrong, and exits 1 when a flow failed, was
-// not judged, or the figure could not be taken.
+// DEVICE_FLOWS: another folder of flows; DEVICE_FIGURE=off: the flows only, no start-up figure;
+// DEVICE_SHARD: one hosted job's part (shards.mjs): K/N the K-th of N shards of the flows, no
+// figure; `figure` the start-up figure alone; MAESTRO_RUN_LIMIT_MS: how long one Maestro run may
+// take before it is stopped and its flow fails (8 min).
+// On a user build (a phone, a Play image) the flows that need root are left out, each named with
+// the steps that need it. Writes OUT/flows.json as each flow ends, so a job cut off keeps every
+// flow it finished: each flow with what it found wrong, or why it was left out. Exits 1 when a
+// flow failed, was not judged, or the figure could not be taken.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { listen } from '../demo-site/listen.mjs';
 import { createDemoSite } from '../demo-site/server.mjs';
-import { HOST_STEPS, readPlan, stepKind } from './hostSteps.mjs';
+import { HOST_STEPS, readPlan, rootStepsOf, stepKind } from './hostSteps.mjs';
 import { probeWaitMs, readProbe, RULES, START_PATH } from './probeLog.mjs';
+import { dealShards, readShard, runnableOn } from './shards.mjs';
 import { roundsFor } from './startupFigures.mjs';
 
 /**
@@ -34,21 +40,44 @@ export const APP_ID = /** @type {string} */ (ENTRIES.find(({ name }) => name ===
 export const BASE_URL = process.env.DEVICE_TEST_BASE_URL ?? 'http://127.0.0.1:8701';
 
 const DEVICE_TESTS = import.meta.dirname;
+/** One Maestro run's limit: far above the 90 s the slowest takes, driver install included. */
+export const maestroLimitMs = () => Number(process.env.MAESTRO_RUN_LIMIT_MS ?? 8 * 60_000);
 
 /**
- * Runs a command to its end; never throws.
+ * Runs a command to its end, or to `limitMs`: then its whole process group is stopped (Maestro's
+ * CLI runs a JVM under its script, which holds the output open), and `timedOut` says so. Never
+ * throws.
  * @param {string} command
  * @param {string[]} args
- * @param {{ cwd?: string, env?: Record<string, string>, echo?: boolean }} [options]
- * @returns {Promise<{ code: number, stdout: string, stderr: string }>}
+ * @param {{ cwd?: string, env?: Record<string, string>, echo?: boolean, limitMs?: number }} [options]
+ * @returns {Promise<{ code: number, stdout: string, stderr: string, timedOut?: boolean }>}
  */
-function run(command, args, { cwd, env, echo = false } = {}) {
+function run(command, args, { cwd, env, echo = false, limitMs } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: limitMs !== undefined,
     });
+    let timedOut = false;
+    /** @type {NodeJS.Timeout | undefined} */
+    let hardStop;
+    const stopGroup = (/** @type {NodeJS.Signals} */ signal) => {
+      try {
+        if (child.pid) process.kill(-child.pid, signal);
+      } catch {
+        // The group has already gone.
+      }
+    };
+    const limit =
+      limitMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            stopGroup('SIGTERM');
+            hardStop = setTimeout(() => stopGroup('SIGKILL'), 5000);
+          }, limitMs);
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => {
@@ -59,10 +88,17 @@ function run(command, args, { cwd, env, echo = false } = {}) {
       stderr += chunk;
       if (echo) process.stderr.write(chunk);
     });
-    child.on('error', (error) =>
-      resolve({ code: 127, stdout, stderr: `${command}: ${error.message}` }),
-    );
-    child.on('close', (code) => resolve({ code: code ?? 1, stdout, stderr }));
+    child.on('error', (error) => {
+      clearTimeout(limit);
+      resolve({ code: 127, stdout, stderr: `${command}: ${error.message}` });
+    });
+    child.on('close', (code) => {
+      clearTimeout(limit);
+      clearTimeout(hardStop);
+      // Anything it left in its group goes with it.
+      if (limitMs !== undefined) stopGroup('SIGKILL');
+      resolve({ code: code ?? 1, stdout, stderr, ...(timedOut ? { timedOut } : {}) });
+    });
   });
 }
 
@@ -91,6 +127,7 @@ async function main() {
     .filter((name) => name.endsWith('.yaml'))
     .sort();
   const plans = await Promise.all(files.map((name) => readPlan(path.join(flowsDir, name))));
+  const part = readShard(process.env.DEVICE_SHARD);
 
   // The demo site first, on DEMO_SITE_PORT (the base address's own port; 0 for any free one): the
   // mapping below points the phone at the port it really got.
@@ -123,12 +160,42 @@ async function main() {
   const read = () => readProbe(siteUrl);
   const count = async () => (await read()).length;
   let sdkLevel = 0;
-  /** @type {{ flow: string, judged: boolean, problems: string[] }[]} */
+  /** @type {{ flow: string, judged: boolean, problems: string[], leftOut?: string }[]} */
   const results = [];
+  /** Written whole and moved into place after each flow: a job cut off keeps what it finished. */
+  const writeResults = () => {
+    const file = path.join(out, 'flows.json');
+    fs.writeFileSync(`${file}.part`, `${JSON.stringify(results, null, 2)}\n`);
+    fs.renameSync(`${file}.part`, file);
+  };
   /** How many times Maestro ran (each installs its driver first): what the run's time goes to. */
   let maestroRuns = 0;
 
-  for (const plan of plans) {
+  // A user build refuses adb root: the flows that need it cannot run there, and are named.
+  const buildType = (await shell('getprop ro.build.type')).stdout.trim();
+  const runnable = runnableOn(plans, buildType === 'user' ? 'user' : 'userdebug');
+  const shardPlans =
+    part === 'figure'
+      ? []
+      : part
+        ? (dealShards(runnable, part.of)[part.shard - 1] ?? [])
+        : runnable;
+  // The flows left out are named once, by the whole run or its first shard.
+  if (part === null || (part !== 'figure' && part.shard === 1)) {
+    for (const plan of plans.filter((p) => !runnable.includes(p))) {
+      const leftOut = `needs root (${rootStepsOf(plan).join(', ')}), which this ${buildType} build refuses`;
+      results.push({ flow: plan.name, judged: false, problems: [], leftOut });
+      console.log(`${plan.name}: left out: ${leftOut}`);
+    }
+  }
+  if (part) {
+    const names = shardPlans.map((p) => p.name).join(', ');
+    const which = part === 'figure' ? 'figure' : `${part.shard}/${part.of}`;
+    console.log(`device shard ${which}: ${names || 'no flows'}`);
+  }
+  writeResults();
+
+  for (const plan of shardPlans) {
     const result = { flow: plan.name, judged: false, problems: /** @type {string[]} */ ([]) };
     results.push(result);
     const note = (/** @type {string} */ where, /** @type {string | null} */ problem) => {
@@ -193,7 +260,7 @@ async function main() {
         START_PATH,
         ...vars,
       };
-      const { code } = await run(
+      const { code, timedOut } = await run(
         'maestro',
         [
           'test',
@@ -206,12 +273,14 @@ async function main() {
           ...Object.entries(env).flatMap(([key, value]) => ['-e', `${key}=${value}`]),
           file,
         ],
-        { cwd: out, echo: true },
+        { cwd: out, echo: true, limitMs: maestroLimitMs() },
       );
-      if (code === 0) return null;
-      const view = await run('maestro', ['hierarchy']);
+      if (code === 0 && !timedOut) return null;
+      const view = await run('maestro', ['hierarchy'], { limitMs: maestroLimitMs() });
       fs.writeFileSync(path.join(out, `hierarchy-${name}.json`), view.stdout + view.stderr);
-      return `Maestro failed (${code}), see junit-${name}.xml`;
+      return timedOut
+        ? `Maestro ran past its limit of ${maestroLimitMs() / 1000} s and was stopped, see debug/${name}`
+        : `Maestro failed (${code}), see junit-${name}.xml`;
     }
     /** One step of the header; an action moves the mark first. */
     async function step(/** @type {string[]} */ [name = '', ...args]) {
@@ -238,17 +307,19 @@ async function main() {
       note(`verdict ${rule}`, await host.rule(rule, args));
     result.judged = true;
     for (const entry of plan.restore) await step(entry);
+    writeResults();
   }
 
   await new Promise((resolve) => site.close(() => resolve(undefined)));
   siteLog.end();
-  const unjudged = plans.filter((plan) => !results.find((r) => r.flow === plan.name)?.judged);
+  const unjudged = shardPlans.filter((plan) => !results.find((r) => r.flow === plan.name)?.judged);
   const failed = results.filter((result) => result.problems.length > 0);
-  fs.writeFileSync(path.join(out, 'flows.json'), `${JSON.stringify(results, null, 2)}\n`);
+  writeResults();
   for (const plan of unjudged) console.error(`${plan.name}: never judged`);
 
-  // DEVICE_FIGURE=off: the flows alone, as a new flow is tried out; the workflow always measures.
-  const measure = process.env.DEVICE_FIGURE !== 'off';
+  // DEVICE_FIGURE=off: the flows alone, as a new flow is tried out; the workflow measures in the
+  // figure's own shard.
+  const measure = part === 'figure' || (part === null && process.env.DEVICE_FIGURE !== 'off');
   const figure = measure
     ? await run(
         process.execPath,
@@ -269,7 +340,7 @@ async function main() {
     `device run: ${maestroRuns} Maestro runs, ${launches} launches for the start-up figure`,
   );
   console.log(
-    `device flows: ${results.length - failed.length} of ${plans.length} without a problem` +
+    `device flows: ${shardPlans.length - failed.length} of ${shardPlans.length} without a problem` +
       `${failed.length ? ` (failing: ${failed.map((r) => r.flow).join(', ')})` : ''}` +
       `${figure.code === 0 ? '' : '; the start-up figure failed'}`,
   );

@@ -10,8 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { readPlan } from '../hostSteps.mjs';
+import { readPlan, rootStepsOf } from '../hostSteps.mjs';
 import { APP_ID, ENTRIES } from '../runOnEmulator.mjs';
+import { dealShards } from '../shards.mjs';
 import { startPhone, writeApk } from './phone.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -64,7 +65,11 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
  *   debuggable?: boolean, buildType?: 'userdebug' | 'user',
  *   faults?: import('./phone.mjs').AppFault[],
  *   entryFaults?: Record<string, import('./phone.mjs').AppFault[]>, loadWaitMs?: number,
- *   figure?: boolean }} options `figure`: measure the start-up figure after the flows
+ *   figure?: boolean, env?: Record<string, string>,
+ *   cutWhen?: (results: { flow: string, judged: boolean }[]) => boolean }} options `figure`:
+ *   measure the start-up figure after the flows; `env`: more of the host's environment;
+ *   `cutWhen`: the host is killed, as a job cut off at its timeout, once the flows.json it has
+ *   written so far says so
  */
 async function runHost(
   name,
@@ -80,6 +85,8 @@ async function runHost(
     entryFaults = {},
     loadWaitMs,
     figure = false,
+    env = {},
+    cutWhen,
   } = {},
 ) {
   const dir = path.join(temp, name);
@@ -110,18 +117,34 @@ async function runHost(
           ...(loadWaitMs ? { STARTUP_LOAD_WAIT_MS: String(loadWaitMs) } : {}),
           ...(flows ? { DEVICE_FLOWS: flows } : {}),
           ...(figure ? {} : { DEVICE_FIGURE: 'off' }),
+          ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    /** What flows.json said when the host was cut off, or null. */
+    let cutAt = null;
+    const watch = cutWhen
+      ? setInterval(() => {
+          const file = path.join(out, 'flows.json');
+          if (!fs.existsSync(file)) return;
+          const sofar = JSON.parse(fs.readFileSync(file, 'utf8'));
+          if (cutAt || !cutWhen(sofar)) return;
+          cutAt = sofar;
+          child.kill('SIGKILL');
+        }, 100)
+      : undefined;
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     // A host that hangs is ended at a ceiling only a hang reaches, and the test fails on it.
     const ceiling = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
-    const code = await new Promise((resolve) => child.on('close', resolve)).finally(() =>
-      clearTimeout(ceiling),
-    );
+    const [code, signal] = await new Promise((resolve) =>
+      child.on('close', (...ended) => resolve(ended)),
+    ).finally(() => {
+      clearTimeout(ceiling);
+      clearInterval(watch);
+    });
     const calls = fs.existsSync(log)
       ? fs
           .readFileSync(log, 'utf8')
@@ -132,7 +155,7 @@ async function runHost(
     const results = fs.existsSync(path.join(out, 'flows.json'))
       ? JSON.parse(fs.readFileSync(path.join(out, 'flows.json'), 'utf8'))
       : [];
-    return { code, output, calls, results, out };
+    return { code, signal, cutAt, output, calls, results, out };
   } finally {
     await phone.close();
   }
@@ -170,7 +193,7 @@ const branching = (
   .filter((plan) => {
     const steps = [...plan.before, ...plan.after, ...plan.restore].map(([step = '']) => step);
     // Run on a user build, as a phone or a google_apis_playstore image is: no root there.
-    return steps.some((step) => /-in-front$|^text-size$/.test(step)) && !steps.includes('as-root');
+    return steps.some((step) => /-in-front$|^text-size$/.test(step)) && !rootStepsOf(plan).length;
   })
   .map((plan) => plan.name);
 
@@ -548,6 +571,114 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
     assert.match(output, /^device flows: 1 of 1 without a problem; the start-up figure failed$/m);
     const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
     assert.ok(figure.problems.includes('first launch: blank: no request of /app/index.php'));
+  });
+
+  test('a Maestro run that never ends fails its flow by name, is stopped with what it started, and the run goes on', async () => {
+    const flows = flowFolder('hung-maestro-flows', ['link-opens-in-place', 'web-storage-works']);
+    // The limit only a hang reaches: a simulated run takes a second or two.
+    const { code, output, results } = await runHost('hung-maestro', {
+      flows,
+      waitMs: 2000,
+      env: { SIMULATED_MAESTRO_HANG: 'link-opens-in-place', MAESTRO_RUN_LIMIT_MS: '30000' },
+    });
+    assert.equal(code, 1, output);
+    assert.match(
+      output,
+      /^link-opens-in-place: maestro: Maestro ran past its limit of 30 s and was stopped, see debug\/link-opens-in-place$/m,
+    );
+    assert.deepEqual(
+      results.map((/** @type {{ flow: string, judged: boolean, problems: string[] }} */ r) => [
+        r.flow,
+        r.judged,
+        r.problems.length > 0,
+      ]),
+      [
+        ['link-opens-in-place', true, true],
+        ['web-storage-works', true, false],
+      ],
+    );
+    // The hung run's own child, which held its output, went with it.
+    assert.deepEqual(leftBehind(flows), []);
+  });
+
+  test('a job cut off mid-run keeps on disk every flow it finished, with its evidence', async () => {
+    const names = ['link-opens-in-place', 'restart-keeps-identifier', 'web-storage-works'];
+    const { signal, cutAt, out } = await runHost('cut-off', {
+      flows: flowFolder('cut-off-flows', names),
+      cutWhen: (sofar) => sofar.some((r) => r.judged),
+    });
+    assert.equal(signal, 'SIGKILL', 'the host was still running when it was cut off');
+    const kept = JSON.parse(fs.readFileSync(path.join(out, 'flows.json'), 'utf8'));
+    assert.deepEqual(kept, cutAt);
+    assert.ok(kept.length < names.length, `cut off before the end: ${JSON.stringify(kept)}`);
+    assert.deepEqual(kept[0], { flow: names[0], judged: true, problems: [] });
+    assert.ok(fs.existsSync(path.join(out, `junit-${names[0]}.xml`)));
+  });
+
+  test('on a user build the flows that need root are left out, each named with its steps, and the rest judged', async () => {
+    const flows = flowFolder('user-build-flows', [
+      'dead-renderer-recovers',
+      'first-start-shows-spinner-then-page',
+    ]);
+    const { code, output, calls, results } = await runHost('user-build', {
+      flows,
+      buildType: 'user',
+    });
+    assert.equal(code, 0, output);
+    assert.match(
+      output,
+      /^dead-renderer-recovers: left out: needs root \(as-root, end-renderer\), which this user build refuses$/m,
+    );
+    assert.deepEqual(results, [
+      {
+        flow: 'dead-renderer-recovers',
+        judged: false,
+        problems: [],
+        leftOut: 'needs root (as-root, end-renderer), which this user build refuses',
+      },
+      { flow: 'first-start-shows-spinner-then-page', judged: true, problems: [] },
+    ]);
+    assert.ok(!calls.some((call) => String(call.maestro ?? '').includes('dead-renderer')));
+  });
+
+  test('each shard runs the flows dealt to it and no figure; the figure shard only the figure', async () => {
+    const names = ['link-opens-in-place', 'rotation-keeps-page', 'web-storage-works'];
+    const plans = await Promise.all(
+      names.map((name) => readPlan(path.join(FLOWS, `${name}.yaml`))),
+    );
+    const dealt = dealShards(plans, 2).map((shard) => shard.map((plan) => plan.name));
+    const [first, second, figure] = await Promise.all([
+      runHost('shard-1', {
+        flows: flowFolder('shard-1-flows', names),
+        env: { DEVICE_SHARD: '1/2' },
+      }),
+      runHost('shard-2', {
+        flows: flowFolder('shard-2-flows', names),
+        env: { DEVICE_SHARD: '2/2' },
+      }),
+      runHost('shard-figure', {
+        flows: flowFolder('shard-figure-flows', names),
+        env: { DEVICE_SHARD: 'figure' },
+      }),
+    ]);
+    for (const [run, flows] of /** @type {const} */ ([
+      [first, dealt[0]],
+      [second, dealt[1]],
+    ])) {
+      assert.equal(run.code, 0, run.output);
+      assert.deepEqual(
+        run.results.map((/** @type {{ flow: string }} */ r) => r.flow),
+        flows,
+      );
+      assert.ok(!fs.existsSync(path.join(run.out, 'startup.json')), 'no figure in a flow shard');
+    }
+    assert.equal(figure.code, 0, figure.output);
+    assert.deepEqual(figure.results, []);
+    assert.ok(!figure.calls.some((call) => call.maestro));
+    assert.deepEqual(
+      JSON.parse(fs.readFileSync(path.join(figure.out, 'startup.json'), 'utf8')).problems,
+      [],
+    );
   });
 
   test('fails, by the flow that names it, each native decision made wrong', async () => {

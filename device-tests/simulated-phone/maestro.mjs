@@ -4,7 +4,9 @@
 // It runs a flow's commands as Maestro would (variables, subflows, runScript with `http` and
 // `output`, screenshots into the working folder), refuses a command the pinned Maestro does not
 // have (device-tests/maestro-commands.json), and fails the flow when an assertion or a wait does.
-import { execFileSync } from 'node:child_process';
+// SIMULATED_MAESTRO_HANG=FLOW: the run of that flow never ends, as a Maestro whose driver never
+// answers: it leaves a child of its own holding the output open, as the CLI's JVM does.
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -199,6 +201,10 @@ if (args[0] === '--version') {
     else file = arg;
   }
   let failure = '';
+  if (process.env.SIMULATED_MAESTRO_HANG === path.basename(file, '.yaml')) {
+    spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'inherit' });
+    await new Promise(() => setInterval(() => {}, 1000));
+  }
   try {
     await phone({ op: 'ran', file, vars });
     await runFile(path.resolve(file), vars, {});
