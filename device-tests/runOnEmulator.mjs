@@ -61,7 +61,7 @@ function run(command, args, { cwd, env, echo = false, limitMs } = {}) {
       detached: limitMs !== undefined,
     });
     let timedOut = false;
-    /** @type {NodeJS.Timeout | undefined} */
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
     let hardStop;
     const stopGroup = (/** @type {NodeJS.Signals} */ signal) => {
       try {
@@ -110,7 +110,10 @@ async function main() {
     );
     process.exit(2);
   }
-  const missing = ENTRIES.filter(({ apk }) => !fs.existsSync(path.join(apkDir, apk)));
+  const part = readShard(process.env.DEVICE_SHARD);
+  // A shard of flows installs the app alone; the figure needs every entry.
+  const installed = part && part !== 'figure' ? ENTRIES.filter(({ id }) => id === APP_ID) : ENTRIES;
+  const missing = installed.filter(({ apk }) => !fs.existsSync(path.join(apkDir, apk)));
   if (missing.length) {
     console.error(`device tests: ${apkDir} has no ${missing.map((e) => e.apk).join(', ')}`);
     process.exit(2);
@@ -127,7 +130,6 @@ async function main() {
     .filter((name) => name.endsWith('.yaml'))
     .sort();
   const plans = await Promise.all(files.map((name) => readPlan(path.join(flowsDir, name))));
-  const part = readShard(process.env.DEVICE_SHARD);
 
   // The demo site first, on DEMO_SITE_PORT (the base address's own port; 0 for any free one): the
   // mapping below points the phone at the port it really got.
@@ -149,7 +151,7 @@ async function main() {
     return code === 0 ? null : `adb reverse failed: ${stderr.trim()}`;
   };
 
-  for (const { apk } of ENTRIES) {
+  for (const { apk } of installed) {
     const file = path.join(apkDir, apk);
     const { code, stderr } = await run('adb', ['install', '-r', file], { echo: true });
     if (code !== 0) throw new Error(`adb install ${file} failed: ${stderr.trim()}`);

@@ -242,11 +242,13 @@ describe('the workflow', () => {
     );
   });
 
-  test("Maestro is installed from the pinned release's own archive, checked against its checksum, or the step fails in one line", () => {
+  test("Maestro is installed from the pinned release's own archive, retried, checked against the digest kept here, or the step fails in one line", () => {
     const install = stepRunning(job('device'), /maestro\.zip/)!;
     expect(install.run).toMatch(/^set -o pipefail$/m);
     expect(install.run).not.toMatch(/\| *(ba)?sh\b/);
-    // The step itself, run with curl and unzip that serve a release from a folder here.
+    expect(workflow.env.MAESTRO_SHA256).toMatch(/^[0-9a-f]{64}$/);
+    // The step itself, run with curl and unzip that serve a release from a folder here; curl
+    // fails the first FLAKY calls of a run, as a dropped connection would.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'maestro-install-'));
     const bin = path.join(dir, 'bin');
     const release = path.join(dir, 'release');
@@ -254,14 +256,17 @@ describe('the workflow', () => {
     fs.writeFileSync(
       path.join(bin, 'curl'),
       `#!/bin/sh
-# curl -fsL -o FILE URL: the release's file by its name, or curl's exit for a 404 (with -S, its
-# message too).
-echo "$4" >> "${dir}/urls"
-if [ ! -f "${release}/$(basename "$4")" ]; then
-  case $1 in *S*) echo "curl: (22) The requested URL returned error: 404" >&2 ;; esac
+# curl [flags] -o FILE URL: the release's file by its name, or curl's exit for a 404.
+for last; do :; done
+out=""; prev=""
+for arg; do [ "$prev" = "-o" ] && out=$arg; prev=$arg; done
+echo "$last" >> "${dir}/urls"
+calls=$(wc -l < "${dir}/urls")
+if [ "$calls" -le "\${FLAKY:-0}" ] || [ ! -f "${release}/$(basename "$last")" ]; then
+  echo "curl: (22) The requested URL returned error: 404" >&2
   exit 22
 fi
-cp "${release}/$(basename "$4")" "$3"
+cp "${release}/$(basename "$last")" "$out"
 `,
       { mode: 0o755 },
     );
@@ -275,14 +280,21 @@ chmod +x "$4/maestro/bin/maestro"
       { mode: 0o755 },
     );
     const version = workflow.env.MAESTRO_VERSION!;
-    const run = (files: Record<string, string>) => {
+    const sha = (text: string) =>
+      execFileSync('sha256sum', { input: text, encoding: 'utf8' }).split(' ')[0]!;
+    const run = (archive: string | null, pinned: string, flaky = 0) => {
       fs.rmSync(release, { recursive: true, force: true });
       fs.mkdirSync(release);
-      for (const [name, text] of Object.entries(files))
-        fs.writeFileSync(path.join(release, name), text);
+      fs.rmSync(path.join(dir, 'urls'), { force: true });
+      if (archive !== null) fs.writeFileSync(path.join(release, 'maestro.zip'), archive);
       const home = fs.mkdtempSync(path.join(dir, 'home-'));
+      const tries = () =>
+        fs.existsSync(path.join(dir, 'urls'))
+          ? fs.readFileSync(path.join(dir, 'urls'), 'utf8').trim().split('\n')
+          : [];
       try {
         execFileSync('bash', ['-e', '-c', install.run!], {
+          cwd: ROOT,
           env: {
             ...process.env,
             PATH: `${bin}:${process.env.PATH}`,
@@ -290,81 +302,173 @@ chmod +x "$4/maestro/bin/maestro"
             RUNNER_TEMP: fs.mkdtempSync(path.join(dir, 'tmp-')),
             GITHUB_PATH: path.join(home, 'github-path'),
             MAESTRO_VERSION: version,
+            MAESTRO_SHA256: pinned,
+            RETRY_DELAY_SECONDS: '0',
+            FLAKY: String(flaky),
           },
           stdio: 'pipe',
         });
-        return {
-          code: 0,
-          stderr: '',
-          path: fs.readFileSync(path.join(home, 'github-path'), 'utf8'),
-        };
+        const added = fs.readFileSync(path.join(home, 'github-path'), 'utf8');
+        return { code: 0, stderr: '', path: added, tries: tries() };
       } catch (error) {
         const failed = error as { status: number; stderr: Buffer };
-        return { code: failed.status, stderr: failed.stderr.toString(), path: '' };
+        return { code: failed.status, stderr: failed.stderr.toString(), path: '', tries: tries() };
       }
     };
-    const sha = (text: string) =>
-      execFileSync('sha256sum', { input: text, encoding: 'utf8' }).split(' ')[0]!;
     try {
       const archive = version;
-      const good = run({
-        'maestro.zip': archive,
-        'checksums_sha256.txt': `${sha('other')} maestro.tar\n${sha(archive)} maestro.zip\n`,
+      const url = `https://github.com/mobile-dev-inc/maestro/releases/download/cli-${version}/maestro.zip`;
+      // Two dropped downloads, then the archive: installed on the third try.
+      const good = run(archive, sha(archive), 2);
+      expect(good).toEqual({
+        code: 0,
+        stderr: '',
+        path: expect.stringContaining('/maestro/bin'),
+        tries: [url, url, url],
       });
-      expect(good).toEqual({ code: 0, stderr: '', path: expect.stringContaining('/maestro/bin') });
-      expect(fs.readFileSync(path.join(dir, 'urls'), 'utf8')).toContain(
-        `https://github.com/mobile-dev-inc/maestro/releases/download/cli-${version}/maestro.zip`,
-      );
-      // [what, the release's files, the one line the step fails with]
-      const rows: [string, Record<string, string>, RegExp][] = [
-        ['no archive', {}, /maestro\.zip could not be downloaded; pin a release that has it/],
+      // [what, the release's archive, the pinned digest, the one line the step fails with]
+      const rows: [string, string | null, string, RegExp][] = [
         [
-          'no checksums',
-          { 'maestro.zip': archive },
-          /checksums_sha256\.txt could not be downloaded/,
+          'no archive, every try',
+          null,
+          sha(archive),
+          new RegExp(`${url.replace(/[./]/g, '\\$&')}: failed 4 times, the last with exit code 22`),
         ],
         [
-          'a changed archive',
-          {
-            'maestro.zip': `${archive}!`,
-            'checksums_sha256.txt': `${sha(archive)}  maestro.zip\n`,
-          },
-          /maestro\.zip has SHA-256 \w+, the release lists \w+/,
-        ],
-        [
-          'no line for the archive',
-          { 'maestro.zip': archive, 'checksums_sha256.txt': `${sha(archive)} maestro.tar\n` },
-          /the release lists none/,
+          'an archive other than the one pinned',
+          `${archive}!`,
+          sha(archive),
+          new RegExp(
+            `maestro\\.zip has SHA-256 ${sha(`${archive}!`)}, not the ${sha(archive)} this workflow pins`,
+          ),
         ],
         [
           'another version inside',
-          { 'maestro.zip': '1.0.0', 'checksums_sha256.txt': `${sha('1.0.0')} maestro.zip\n` },
+          '1.0.0',
+          sha('1.0.0'),
           new RegExp(`installed Maestro 1\\.0\\.0, not ${version.replace(/\./g, '\\.')}`),
         ],
       ];
-      for (const [what, files, line] of rows) {
-        const failed = run(files);
-        expect([what, failed.code, failed.stderr.trim().split('\n').length]).toEqual([what, 1, 1]);
+      for (const [what, files, pinned, line] of rows) {
+        const failed = run(files, pinned);
+        // curl's own message on each try, then the step's one line.
+        const own = failed.stderr
+          .trim()
+          .split('\n')
+          .filter((l) => !l.startsWith('curl: '));
+        expect([what, failed.code, own.length]).toEqual([what, 1, 1]);
         expect([what, failed.stderr]).toEqual([what, expect.stringMatching(line)]);
       }
+      expect(run(null, sha(archive)).tries).toHaveLength(4);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  test('drives stable emulators: a current API level and one before Android 11, cold-booted', () => {
+  test('every download the workflow makes is retried a bounded number of times and checked against a digest', () => {
+    // [what a download line looks like, how it is retried, what checks what it brought]
+    const kinds: [RegExp, RegExp, RegExp][] = [
+      // An archive: through the retry script, then its SHA-256 against a digest this file keeps.
+      [/\bcurl\b/, /bash \.github\/retry\.sh \d+ .*\bcurl\b/, /sha256sum .*\n.*= "\$(\w+_SHA256)"/],
+      // The SDK's packages: through the retry script; sdkmanager checks each against the
+      // checksum its repository's index lists.
+      [/\bsdkmanager\b/, /bash \.github\/retry\.sh \d+ .*\n?.*sdkmanager/, /sdkmanager/],
+      // The floor's libraries: the script retries and checks each file against its lock itself
+      // (device-tests/floorLibraries.test.mjs).
+      [/libraries\.mjs/, /libraries\.mjs/, /libraries\.mjs/],
+    ];
+    const downloads = steps.filter((step) =>
+      /\b(curl|wget|sdkmanager|aria2c|gh release download)\b|libraries\.mjs/.test(step.run ?? ''),
+    );
+    expect(downloads.length).toBeGreaterThanOrEqual(4);
+    for (const step of downloads) {
+      const run = step.run!;
+      expect([run, /\b(wget|aria2c|gh release download)\b/.test(run)]).toEqual([run, false]);
+      const kind = kinds.find(([line]) => line.test(run))!;
+      expect([run, kind[1].test(run), kind[2].test(run)]).toEqual([run, true, true]);
+      const pinned = kind[2].exec(run)?.[1];
+      if (kind[0].source.includes('curl')) {
+        expect([pinned, workflow.env[pinned!]]).toEqual([
+          pinned,
+          expect.stringMatching(/^[0-9a-f]{64}$/),
+        ]);
+      }
+    }
+    // The retry script gives up after its tries, in one line, with the last exit code.
+    const retry = (tries: string, command: string) => {
+      try {
+        execFileSync('bash', ['.github/retry.sh', tries, 'the thing', 'sh', '-c', command], {
+          cwd: ROOT,
+          env: { ...process.env, RETRY_DELAY_SECONDS: '0' },
+          stdio: 'pipe',
+        });
+        return '';
+      } catch (error) {
+        return (error as { stderr: Buffer }).stderr.toString().trim();
+      }
+    };
+    expect(retry('3', 'exit 7')).toBe(
+      'the thing: failed 3 times, the last with exit code 7; giving up',
+    );
+    expect(retry('3', 'exit 0')).toBe('');
+  });
+
+  type Leg = { 'api-level': number; target: string; shard: string };
+  const legs = () =>
+    (workflow.jobs.device as unknown as { strategy: { matrix: { include: Leg[] } } }).strategy
+      .matrix.include;
+
+  test('drives stable emulators: a current API level and one before Android 11, cold-booted, and a user build', () => {
     const device = workflow.jobs.device!;
     expect(device.needs).toEqual(['build', 'floor']);
-    const levels = device.strategy!.matrix['api-level'];
+    const levels = legs().map((leg) => leg['api-level']);
     expect(Math.max(...levels)).toBeGreaterThanOrEqual(35);
     expect(Math.min(...levels)).toBeLessThan(30);
+    // A user build, as phones are: a Play image, where adbd cannot be root.
+    expect(legs().filter((leg) => leg.target === 'google_apis_playstore').length).toBeGreaterThan(
+      0,
+    );
     const emulator = device.steps.find((step) =>
       step.uses?.startsWith('reactivecircus/android-emulator-runner@'),
     )!.with!;
     expect(emulator.arch).toBe('x86_64');
+    expect(emulator.target).toBe('${{ matrix.target }}');
     expect(emulator['disable-animations']).toBe(true);
     expect(String(emulator['emulator-options'])).toContain('-no-snapshot');
     expect(String(emulator.script)).toContain('node device-tests/runOnEmulator.mjs');
+  });
+
+  test('the emulator gets the cores the runner has, less one for the host, never fewer than two', () => {
+    const step = stepRunning(job('device'), /EMULATOR_CORES=/)!;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workflow-cores-'));
+    const bin = path.join(dir, 'bin');
+    fs.mkdirSync(bin);
+    fs.writeFileSync(path.join(bin, 'sudo'), '#!/bin/sh\ncat >/dev/null\n', { mode: 0o755 });
+    try {
+      const cores = (nproc: number) => {
+        fs.writeFileSync(path.join(bin, 'nproc'), `#!/bin/sh\necho ${nproc}\n`, { mode: 0o755 });
+        const githubEnv = path.join(dir, `env-${nproc}`);
+        const script = step.run!.replace(/\$\{\{ matrix\.([\w-]+) \}\}/g, 'M');
+        runStep({ run: script }, dir, {
+          PATH: `${bin}:${process.env.PATH}`,
+          GITHUB_ENV: githubEnv,
+          DEVICE_SHARD: '2/3',
+        });
+        return fs.readFileSync(githubEnv, 'utf8');
+      };
+      // [the runner's cores, the emulator's]
+      for (const [runner, emulator] of [
+        [2, 2],
+        [4, 3],
+        [8, 7],
+      ]) {
+        expect(cores(runner!)).toContain(`EMULATOR_CORES=${emulator}\n`);
+      }
+      // Each leg's artifact has a name of its own, with no slash in it.
+      expect(cores(4)).toContain('DEVICE_LEG=api-M-M-2-of-3\n');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('the wiring agrees: app ids, the demo site port, and every variable a flow uses', () => {

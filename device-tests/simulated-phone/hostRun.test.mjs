@@ -123,14 +123,14 @@ async function runHost(
       },
     );
     /** What flows.json said when the host was cut off, or null. */
-    let cutAt = null;
+    const cut = { at: /** @type {{ flow: string, judged: boolean }[] | null} */ (null) };
     const watch = cutWhen
       ? setInterval(() => {
           const file = path.join(out, 'flows.json');
           if (!fs.existsSync(file)) return;
           const sofar = JSON.parse(fs.readFileSync(file, 'utf8'));
-          if (cutAt || !cutWhen(sofar)) return;
-          cutAt = sofar;
+          if (cut.at || !cutWhen(sofar)) return;
+          cut.at = sofar;
           child.kill('SIGKILL');
         }, 100)
       : undefined;
@@ -155,7 +155,7 @@ async function runHost(
     const results = fs.existsSync(path.join(out, 'flows.json'))
       ? JSON.parse(fs.readFileSync(path.join(out, 'flows.json'), 'utf8'))
       : [];
-    return { code, signal, cutAt, output, calls, results, out };
+    return { code, signal, cutAt: cut.at, output, calls, results, out };
   } finally {
     await phone.close();
   }
@@ -608,6 +608,7 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       cutWhen: (sofar) => sofar.some((r) => r.judged),
     });
     assert.equal(signal, 'SIGKILL', 'the host was still running when it was cut off');
+    /** @type {{ flow: string, judged: boolean }[]} */
     const kept = JSON.parse(fs.readFileSync(path.join(out, 'flows.json'), 'utf8'));
     assert.deepEqual(kept, cutAt);
     assert.ok(kept.length < names.length, `cut off before the end: ${JSON.stringify(kept)}`);
@@ -671,6 +672,12 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
         flows,
       );
       assert.ok(!fs.existsSync(path.join(run.out, 'startup.json')), 'no figure in a flow shard');
+      // A flow shard needs the app alone: a floor that failed to build costs it nothing.
+      const installs = run.calls.filter((call) => call.adb?.[0] === 'install');
+      assert.deepEqual(
+        installs.map((call) => path.basename(String(call.adb?.at(-1)))),
+        ['app.apk'],
+      );
     }
     assert.equal(figure.code, 0, figure.output);
     assert.deepEqual(figure.results, []);
