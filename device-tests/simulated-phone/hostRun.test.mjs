@@ -65,7 +65,7 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
  *   debuggable?: boolean, buildType?: 'userdebug' | 'user',
  *   faults?: import('./phone.mjs').AppFault[],
  *   entryFaults?: Record<string, import('./phone.mjs').AppFault[]>, loadWaitMs?: number,
- *   figure?: boolean, env?: Record<string, string>,
+ *   figure?: boolean, env?: Record<string, string>, ceilingMs?: number,
  *   cutWhen?: (results: { flow: string, judged: boolean }[]) => boolean }} options `figure`:
  *   measure the start-up figure after the flows; `env`: more of the host's environment;
  *   `cutWhen`: the host is killed, as a job cut off at its timeout, once the flows.json it has
@@ -87,6 +87,7 @@ async function runHost(
     figure = false,
     env = {},
     cutWhen,
+    ceilingMs = 5 * 60_000,
   } = {},
 ) {
   const dir = path.join(temp, name);
@@ -138,7 +139,7 @@ async function runHost(
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     // A host that hangs is ended at a ceiling only a hang reaches, and the test fails on it.
-    const ceiling = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
+    const ceiling = setTimeout(() => child.kill('SIGKILL'), ceilingMs);
     const [code, signal] = await new Promise((resolve) =>
       child.on('close', (...ended) => resolve(ended)),
     ).finally(() => {
@@ -580,6 +581,8 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
       flows,
       waitMs: 2000,
       env: { SIMULATED_MAESTRO_HANG: 'link-opens-in-place', MAESTRO_RUN_LIMIT_MS: '30000' },
+      // A host without the limit hangs: it is ended here, not at the five minutes of the rest.
+      ceilingMs: 120_000,
     });
     assert.equal(code, 1, output);
     assert.match(
