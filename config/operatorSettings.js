@@ -314,10 +314,11 @@ const SETTINGS = [
     docs: {
       setting:
         "the operator's own certificate authority, trusted for the base address's host beside the phone's own (for a server whose certificate no public authority signed)",
-      rule: "empty, or a path inside the project to a PEM file of one or more certificate authorities' certificates, each in force now",
+      rule: "empty, or a path inside the project to a plain PEM file of one or more root certificate authorities' certificates (self-signed, each in force now) and no private key; only the certificates go into the app",
       comment: [
-        'Your own certificate authority (a PEM file inside the project), trusted for the base',
-        "address's host only; empty: the phone's own authorities alone.",
+        'Your own root certificate authority (a PEM file inside the project, the certificate',
+        "alone, never its key), trusted for the base address's host only; empty: the phone's",
+        'own authorities alone.',
       ],
     },
     expected:

@@ -11,6 +11,7 @@ const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const { findBaseUrlProblem } = require('../config/baseUrl');
+const { pemCertificates } = require('../config/trustedCa');
 
 const NETWORK_SECURITY = 'network_security_config';
 /** The raw resource the operator's certificate authority is written to. */
@@ -138,11 +139,16 @@ const withNetworkSecurity = (config, props) => {
           await fs.promises.writeFile(file, xml);
         }
       }
-      // The authority's certificates as the operator gave them (PEM), or none left behind.
+      // The authority's certificates alone (PEM), whatever else the operator's file holds, or
+      // none left behind: what goes in here ships to everyone who installs the app.
       const raw = path.join(src, 'main/res/raw', `${TRUSTED_CA}.pem`);
       if (trustedCa) {
+        const text = await fs.promises.readFile(
+          path.resolve(config.modRequest.projectRoot, trustedCa),
+          'utf8',
+        );
         await fs.promises.mkdir(path.dirname(raw), { recursive: true });
-        await fs.promises.copyFile(path.resolve(config.modRequest.projectRoot, trustedCa), raw);
+        await fs.promises.writeFile(raw, `${pemCertificates(text).join('\n')}\n`);
       } else {
         await fs.promises.rm(raw, { force: true });
       }

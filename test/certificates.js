@@ -63,4 +63,26 @@ function privateAuthority(dir) {
   };
 }
 
-module.exports = { privateAuthority, selfSigned };
+/**
+ * An intermediate authority in `dir/name` (its key in `dir/name.key`) for `subject`, signed by the
+ * self-signed authority at `issuer` (whose key is beside it); the certificate's path.
+ * @param {string} dir @param {string} name @param {string} subject @param {string} issuer
+ */
+function intermediateAuthority(dir, name, subject, issuer) {
+  const file = path.join(dir, name);
+  openssl([
+    ...['req', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${file}.key`, '-out', `${file}.csr`],
+    ...['-subj', `/CN=${subject}`],
+  ]);
+  fs.writeFileSync(
+    `${file}.ext`,
+    'basicConstraints=critical,CA:TRUE\nkeyUsage=critical,keyCertSign\n',
+  );
+  openssl([
+    ...['x509', '-req', '-in', `${file}.csr`, '-CA', issuer, '-CAkey', `${issuer}.key`],
+    ...['-CAcreateserial', '-out', file, '-days', '2', '-extfile', `${file}.ext`],
+  ]);
+  return file;
+}
+
+module.exports = { intermediateAuthority, privateAuthority, selfSigned };

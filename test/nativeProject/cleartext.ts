@@ -47,11 +47,14 @@ describe('cleartext', () => {
     expect(manifestOf(built.ownForeground)).toContain(
       'android:networkSecurityConfig="@xml/network_security_config"',
     );
-    expect(
-      fs.readFileSync(
-        path.join(built.ownForeground, 'android/app/src/main/res/raw/operator_ca.pem'),
-      ),
-    ).toEqual(fs.readFileSync(path.join(built.ownForeground, OPERATOR_CA)));
+    // The certificate alone, whatever else the operator's file holds.
+    const shipped = fs.readFileSync(
+      path.join(built.ownForeground, 'android/app/src/main/res/raw/operator_ca.pem'),
+      'utf8',
+    );
+    const given = fs.readFileSync(path.join(built.ownForeground, OPERATOR_CA), 'utf8');
+    expect(given).toMatch(/^subject=/);
+    expect(shipped).toBe(given.slice(given.indexOf('-----BEGIN CERTIFICATE-----')));
     for (const variant of ['main', 'debug', 'debugOptimized']) {
       const config = fs.readFileSync(security(built.ownForeground, variant), 'utf8');
       expect([variant, config.match(/<domain [^>]*>([^<]*)<\/domain>/g)]).toEqual([

@@ -93,10 +93,18 @@ const withOperatorIcon = (dir: string) => {
 /** Where the operator's own certificate authority is kept in the project that names one. */
 export const OPERATOR_CA = 'branding/operator-ca.pem';
 
-/** The operator's icon, and a certificate authority of their own, made for this run. */
+/**
+ * The operator's icon, and a certificate authority of their own, made for this run, saved with
+ * the lines `openssl x509 -subject -issuer` prints before the certificate.
+ */
 const withOperatorIconAndCa = (dir: string) => {
   withOperatorIcon(dir);
-  fs.renameSync(privateAuthority(path.join(dir, 'branding')).caFile, path.join(dir, OPERATOR_CA));
+  const caFile = privateAuthority(path.join(dir, 'branding')).caFile;
+  const pem = fs.readFileSync(caFile, 'utf8');
+  fs.writeFileSync(
+    path.join(dir, OPERATOR_CA),
+    `subject=CN=Portal Root CA\nissuer=CN=Portal Root CA\n${pem}`,
+  );
 };
 
 /** Generates every project the suites read. */
