@@ -112,15 +112,16 @@ const PHP_MAX_INPUT_VARS = 1000;
 
 /**
  * The raw query of a request target (`/app/index.php?id=…`, as Node's `request.url` has it), as
- * PHP's server hands it on: what follows the first `?`, up to a `#`. The app sends no `#`, but a
- * hand-made client may, and PHP's `$_GET` never sees what follows it.
+ * PHP's server hands it on: what follows the first `?` before any `#`, up to that `#`. The app
+ * sends no `#`, but a hand-made client may, and PHP's `$_GET` never sees what follows it, nor a
+ * `?` that comes after it (`/app/index.php#x?id=abc` has no query).
  */
 export function rawQueryOf(target: string): string {
-  const query = String(target);
-  const start = query.indexOf('?');
-  if (start < 0) return '';
-  const end = query.indexOf('#', start);
-  return query.slice(start + 1, end < 0 ? undefined : end);
+  const text = String(target);
+  const hash = text.indexOf('#');
+  const beforeHash = hash < 0 ? text : text.slice(0, hash);
+  const start = beforeHash.indexOf('?');
+  return start < 0 ? '' : beforeHash.slice(start + 1);
 }
 
 /**

@@ -83,8 +83,16 @@ async function startPhp(/** @type {number} */ maxInputVars) {
  * @returns {Promise<string | null>}
  */
 function phpIdHex(origin, query) {
+  return phpTargetIdHex(origin, `/index.php?${query}`);
+}
+
+/**
+ * What PHP's server makes of a whole request target, sent as it stands.
+ * @param {string} origin @param {string} target
+ */
+function phpTargetIdHex(origin, target) {
   return new Promise((resolve, reject) => {
-    const request = http.request(`${origin}/`, { path: `/index.php?${query}` }, (response) => {
+    const request = http.request(`${origin}/`, { path: target }, (response) => {
       let body = '';
       response.on('data', (chunk) => (body += chunk));
       response.on('end', () => resolve(JSON.parse(body).idHex));
@@ -181,4 +189,11 @@ test("a request target with a '#': PHP's server and rawQueryOf both end the quer
     assert.deepEqual({ target, node: id === null ? null : bytesHex(id) }, { target, node: php });
   }
   assert.equal(rawQueryOf('/app/index.php'), '');
+  // A '#' before any '?': PHP's server hands on no query at all.
+  for (const target of ['/index.php#frag?id=abc', '/index.php?a=1#f?id=abc', '/index.php#?id=x']) {
+    const php = await phpTargetIdHex(server.origin, target);
+    const id = readIdFromQuery(rawQueryOf(target));
+    assert.deepEqual({ target, node: id === null ? null : bytesHex(id) }, { target, node: php });
+  }
+  assert.equal(rawQueryOf('/app/index.php#frag?id=abc'), '');
 });
