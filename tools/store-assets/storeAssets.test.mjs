@@ -585,7 +585,8 @@ test("one of the tool's own names held by a folder: refused before any work, not
 });
 
 test("a site whose certificate the operator's own authority signed is photographed once APP_TRUSTED_CA names it", async () => {
-  // Inside the project, as the setting must be.
+  // Inside the project, where APP_TRUSTED_CA must be; .tmp/ is made here when no run made it.
+  fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
   const dir = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'store-assets-ca-'));
   const authority = privateAuthority(dir);
   const other = `<!doctype html><html><head>${VIEWPORT}</head><body style="margin:0;background:#208040"><h1>Other</h1></body></html>`;
