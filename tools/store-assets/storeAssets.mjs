@@ -136,18 +136,30 @@ const SETTLE_MS = 10_000;
 const MIN_SCREENS = 1.25;
 
 /**
- * The address `second` names: a path on the site (a route after `#` too), or a whole http(s)
- * address; with the tool's `id` in its query, as the app's pages have it, unless it names one.
+ * The address `second` names: a path on the site (a route after `#` too), or a whole address of
+ * the site itself, with the tool's `id` in its query, as the app's pages have it, unless it names
+ * one. The listing shows the app: a page of another site, over plain http where the site is https
+ * (the app refuses cleartext), or with a user name or password in it, is refused.
  * @param {string} baseUrl @param {string} second
  */
 export function secondAddress(baseUrl, second) {
   const url = URL.canParse(second, `${baseUrl}/`) ? new URL(second, `${baseUrl}/`) : null;
+  const refuse = (/** @type {string} */ why) =>
+    new Error(
+      `store-assets: --second ${second} ${why}; nothing was written. ` +
+        `Give a path on the site, such as /app/news.php, or an address under ${baseUrl}/`,
+    );
   if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
-    throw new Error(
-      `store-assets: --second ${second} is not a web page's address; nothing was written. ` +
-        'Give a path on the site, such as /app/news.php, or an https address',
+    throw refuse("is not a web page's address");
+  }
+  if (url.username || url.password) throw refuse('carries a user name or password');
+  const base = new URL(baseUrl);
+  if (url.protocol !== base.protocol) {
+    throw refuse(
+      `is ${url.protocol.slice(0, -1)}, where the site and the app are ${base.protocol.slice(0, -1)}`,
     );
   }
+  if (url.host !== base.host) throw refuse(`is on ${url.host}, not the site's own ${base.host}`);
   if (!url.searchParams.has('id')) {
     url.search = `${url.search ? `${url.search}&` : '?'}id=${TOOL_ID}`;
   }

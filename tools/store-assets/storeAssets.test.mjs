@@ -556,6 +556,27 @@ test('--second names any page or route of the site, with the id the app sends', 
     secondAddress('https://portal.example.org', '/app/page.php?id=own'),
     'https://portal.example.org/app/page.php?id=own',
   );
+  assert.equal(
+    secondAddress('https://portal.example.org', 'https://portal.example.org/app/news.php'),
+    `https://portal.example.org/app/news.php?id=${TOOL_ID}`,
+  );
+  // [--second, the reason it is refused] on an https site: none is a page the app shows as its own.
+  const refused = /** @type {[string, RegExp][]} */ ([
+    ['http://portal.example.org/app/news.php', /is http, where the site and the app are https/],
+    ['//other.example/x', /is on other\.example, not the site's own portal\.example\.org/],
+    ['https://other.example/x', /is on other\.example/],
+    ['https://portal.example.org:8443/x', /is on portal\.example\.org:8443/],
+    ['https://user:secret@portal.example.org/x', /carries a user name or password/],
+    ['mailto:a@b.c', /is not a web page's address/],
+  ]);
+  for (const [second, why] of refused) {
+    assert.throws(
+      () => secondAddress('https://portal.example.org', second),
+      (/** @type {Error} */ error) =>
+        why.test(error.message) && /nothing was written/.test(error.message),
+      second,
+    );
+  }
   // A single-page application: its routes are fragments of the page already shown.
   const spa = `<!doctype html><html><head>${VIEWPORT}</head><body style="margin:0"><div id="v"></div><script>
     const show = () => { const orders = location.hash === '#/orders'; const v = document.getElementById('v'); v.textContent = orders ? 'Orders' : 'Portal'; v.style.cssText = 'height:640px;font:bold 96px sans-serif;color:#fff;background:' + (orders ? '#20a040' : '#c00020'); };
