@@ -48,7 +48,7 @@ const BLOCKED_PERMISSIONS = [
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: SETTINGS.name,
-  slug: 'webapp-shell',
+  slug: SETTINGS.slug,
   version: SETTINGS.version,
   // The waiting screen keeps the default light look, also when the device is in dark mode.
   userInterfaceStyle: 'light',

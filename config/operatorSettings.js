@@ -66,6 +66,19 @@ const JAVA_KEYWORDS = new Set(
  */
 const KOTLIN_ONLY_KEYWORDS = new Set(['object', 'typealias', 'typeof', 'val', 'var', 'when']);
 
+/** The names Expo refuses as a project's slug (eas-cli's FORBIDDEN_NAMES). */
+const EXPO_FORBIDDEN_SLUGS = [
+  'react-native',
+  'react',
+  'react-dom',
+  'react-native-web',
+  'expo',
+  'expo-router',
+];
+
+/** The slug made from an application id that passed its check: its segments joined by "-". */
+const slugFromAppId = (/** @type {string} */ appId) => appId.toLowerCase().replace(/\./g, '-');
+
 /** Expo writes the version name into build.gradle as `versionName "..."`, unescaped. */
 const GRADLE_UNSAFE = /["'$\\\p{Cc}]/u;
 
@@ -81,6 +94,7 @@ const GRADLE_UNSAFE = /["'$\\\p{Cc}]/u;
  * @property {string} iconBackground
  * @property {string} splashBackground
  * @property {string} easProjectId the EAS project, or '' outside EAS
+ * @property {string} slug the Expo slug: APP_SLUG, or else made from the application id
  * @property {string} trustedCa the operator's own certificate authority's PEM file, or ''
  * @property {boolean} release whether this is a store build (`APP_RELEASE=1`)
  * @property {string[]} placeholders what a release must not ship, one message each
@@ -327,6 +341,31 @@ const SETTINGS = [
     check: (value, projectRoot) => checkTrustedCa(value, projectRoot),
   },
   {
+    variable: 'APP_SLUG',
+    key: 'slug',
+    fallback: '',
+    docs: {
+      setting:
+        "the Expo slug, the project's name in an Expo account; empty: made from `APP_ID` (`org.example_portal.app` gives `org-example_portal-app`), so two operators' apps in one account never share one. An EAS project keeps the slug it was made with: one made while the slug was fixed keeps it with `APP_SLUG=webapp-shell`",
+      rule: 'empty, or letters, digits, `-` and `_`, and not a name Expo keeps (`expo`, `react-native`, ...)',
+      comment: [
+        "The Expo slug, the project's name in your Expo account; empty: made from APP_ID. An",
+        'EAS project keeps the slug it was made with (`npx eas init` shows it).',
+      ],
+    },
+    expected:
+      'expected nothing (the slug is then made from APP_ID), or the Expo slug: letters, digits, ' +
+      '"-" and "_", e.g. portal-app',
+    check: (value) => {
+      if (value === '') return '';
+      if (!/^[A-Za-z0-9_-]+$/.test(value)) {
+        throw new Problem('holds characters other than letters, digits, "-" and "_"');
+      }
+      if (EXPO_FORBIDDEN_SLUGS.includes(value)) throw new Problem('is a name Expo keeps');
+      return value;
+    },
+  },
+  {
     variable: 'APP_EAS_PROJECT_ID',
     key: 'easProjectId',
     fallback: '',
@@ -433,6 +472,16 @@ function readOperatorSettings(env, { projectRoot, warn = console.warn, dotenv = 
   if (problems.length > 0) throw new SettingsError(problems);
 
   const result = /** @type {OperatorSettings} */ ({ ...settings, release, placeholders });
+  if (!result.slug) {
+    result.slug = slugFromAppId(result.appId);
+    if (result.easProjectId) {
+      warn(
+        `APP_SLUG is empty, so the Expo slug is "${result.slug}", made from APP_ID; EAS refuses ` +
+          "a slug other than its project's: set APP_SLUG to the slug the EAS project was made " +
+          'with (APP_SLUG=webapp-shell for one made while the slug was fixed)',
+      );
+    }
+  }
   if (countCharacters(result.name) > NAME_LAUNCHER_LIMIT) {
     warn(
       `APP_NAME "${result.name}" is longer than ${NAME_LAUNCHER_LIMIT} characters; ` +

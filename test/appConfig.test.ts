@@ -78,10 +78,11 @@ describe('app.config.ts', () => {
     // Nothing but the base address is embedded for the app to read.
     expect(Object.keys(config.extra ?? {})).toEqual(['baseUrl']);
     const projectId = '0f8e2b1c-3d4a-4b5c-9d6e-7f8091a2b3c4';
-    expect(load({ ...OPERATOR, APP_EAS_PROJECT_ID: projectId }).extra).toEqual({
-      baseUrl: 'https://portal.example.org',
-      eas: { projectId },
-    });
+    const eas = load({ ...OPERATOR, APP_EAS_PROJECT_ID: projectId, APP_SLUG: 'webapp-shell' });
+    expect(eas.extra).toEqual({ baseUrl: 'https://portal.example.org', eas: { projectId } });
+    // The slug: the EAS project's own where it is given, else made from the operator's id.
+    expect(eas.slug).toBe('webapp-shell');
+    expect(config.slug).toBe('org-example_portal-app');
   });
 
   test('stops on a bad value, and on a placeholder in a release', () => {

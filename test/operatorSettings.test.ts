@@ -41,7 +41,22 @@ function problemsOf(env: Record<string, string>): string[] {
   }
 }
 
+const SLUG =
+  'expected nothing (the slug is then made from APP_ID), or the Expo slug: letters, digits, "-" and "_", e.g. portal-app';
+
 describe('operator settings', () => {
+  test('an EAS project with no APP_SLUG is warned that EAS refuses a slug other than its own', () => {
+    const eas = { ...OPERATOR, APP_EAS_PROJECT_ID: '0f8e2b1c-3d4a-4b5c-9d6e-7f8091a2b3c4' };
+    const { settings, warn } = read(eas);
+    expect(settings.slug).toBe('org-example_portal-app');
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^APP_SLUG is empty, so the Expo slug is "org-example_portal-app", made from APP_ID; .*APP_SLUG=webapp-shell/,
+      ),
+    );
+    expect(read({ ...eas, APP_SLUG: 'webapp-shell' }).warn).not.toHaveBeenCalled();
+  });
+
   test('the defaults work for development and name their placeholders', () => {
     const { settings, warn } = read({});
     expect(settings).toEqual({
@@ -55,6 +70,7 @@ describe('operator settings', () => {
       iconBackground: '#E8EEF2',
       splashBackground: '#FFFFFF',
       easProjectId: '',
+      slug: 'com-example-webapp',
       trustedCa: '',
       release: false,
       placeholders: [
@@ -112,6 +128,10 @@ describe('operator settings', () => {
       'easProjectId',
       '0f8e2b1c-3d4a-4b5c-9d6e-7f8091a2b3c4',
     ],
+    // None given: made from the operator's own id, so two operators' apps never share one.
+    ['APP_SLUG', '', 'slug', 'org-example_portal-app'],
+    ['APP_SLUG', 'webapp-shell', 'slug', 'webapp-shell'],
+    ['APP_SLUG', 'Portal_App-2', 'slug', 'Portal_App-2'],
   ])('accepts %s=%j', (variable, value, key, used) => {
     expect(read({ ...OPERATOR, [variable]: value }).settings).toMatchObject({ [key]: used });
   });
@@ -336,6 +356,9 @@ describe('operator settings', () => {
       'is not a UUID',
       'expected nothing, or the EAS project id that `npx eas init` prints (a UUID)',
     ],
+    ['APP_SLUG', 'my portal', 'holds characters other than letters, digits, "-" and "_"', SLUG],
+    ['APP_SLUG', 'portal.app', 'holds characters other than letters, digits, "-" and "_"', SLUG],
+    ['APP_SLUG', 'expo', 'is a name Expo keeps', SLUG],
   ] as [string, string, string | jest.AsymmetricMatcher, string][])(
     'refuses %s=%j: it %s',
     (variable, value, problem, expected) => {

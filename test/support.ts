@@ -44,6 +44,7 @@ export function operatorSettings(icon: string): Record<string, string> {
     APP_ICON_BACKGROUND: '#1A73E8',
     APP_SPLASH_BACKGROUND: '#102030',
     APP_EAS_PROJECT_ID: '',
+    APP_SLUG: '',
     APP_TRUSTED_CA: '',
   };
   const missing = SETTINGS.map(({ variable }) => variable).filter((name) => !(name in settings));
