@@ -21,6 +21,8 @@ import {
   startAddress,
   watchRequests,
 } from '../appView.mjs';
+import { blankAnswer, REDIRECT_STATUSES, serverIdOf } from './startAnswer.mjs';
+import { viewportWidth } from './viewport.mjs';
 
 const require = createRequire(import.meta.url);
 /** The schemes the app hands to another app; every other one but the web's goes nowhere. */
@@ -178,8 +180,9 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
   const base = new URL(baseUrl);
   // The base address's host is trusted as the app trusts it: its own authority too.
   const authorities = authoritiesFor(trustedCa);
-  let url = new URL(startAddress(baseUrl));
-  const sentId = url.searchParams.get('id');
+  const start = new URL(startAddress(baseUrl));
+  let url = start;
+  const sentId = serverIdOf(url);
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     /** @type {Awaited<ReturnType<typeof requestOnce>>} */
     let answer;
@@ -190,7 +193,7 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
       findings.push({ level: 'stop', text: `${url.href}: ${describeNetworkError(error, clock)}` });
       return null;
     }
-    if (answer.status >= 300 && answer.status < 400 && answer.location) {
+    if (REDIRECT_STATUSES.includes(answer.status) && answer.location) {
       /** @type {URL} */
       let next;
       try {
@@ -214,11 +217,18 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
       continue;
     }
     if (answer.status < 200 || answer.status > 299) {
+      // The engine follows only the redirect statuses: any other 3xx is shown as the page it is.
+      const what =
+        answer.status >= 300 && answer.status < 400
+          ? `that page (the engine follows only a ${REDIRECT_STATUSES.join(', ')} as a redirect)`
+          : 'that error page';
+      const fix =
+        url.href === start.href
+          ? 'Serve /app/index.php, which reads the id query value'
+          : `Serve a page at ${url.pathname}, or redirect ${start.pathname} to one that is there`;
       findings.push({
         level: 'stop',
-        text:
-          `${url.href} answers ${answer.status}: the app shows that error page instead of the ` +
-          'web application. Serve /app/index.php, which reads the id query value',
+        text: `${url.href} answers ${answer.status}: the app shows ${what} instead of the web application. ${fix}`,
       });
       return null;
     }
@@ -245,7 +255,8 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
  * @returns {Finding | null}
  */
 function idProblem(from, next, sentId) {
-  const id = next.searchParams.get('id');
+  // As the operator's server reads it: a second id after the first is the one PHP takes.
+  const id = serverIdOf(next);
   if (id === sentId) return null;
   return {
     level: 'stop',
@@ -258,27 +269,6 @@ function idProblem(from, next, sentId) {
           `${JSON.stringify(id)}: the page the app shows gets another identifier than the ` +
           "installation's. Pass the id on as it came",
   };
-}
-
-/**
- * What the app shows for a 2xx answer that is no page, or null: nothing for a 204 or 205, and
- * nothing for a download, which the app ignores.
- * @param {{ status: number, type: string, disposition: string }} answer
- */
-function blankAnswer({ status, type, disposition }) {
-  if (status === 204 || status === 205) {
-    return (
-      `answers ${status} with no content: the app shows a blank screen. Serve the web ` +
-      "application's page there"
-    );
-  }
-  if (/^\s*attachment/i.test(disposition) || /^\s*application\/octet-stream/i.test(type)) {
-    return (
-      `is a download (${disposition.trim() || type.trim()}): the app ignores downloads, so it ` +
-      'shows a blank screen. Serve the page as text/html, with no Content-Disposition: attachment'
-    );
-  }
-  return null;
 }
 
 /**
@@ -577,9 +567,10 @@ async function watchPage(page, address, base, onArrived) {
  * @param {import('playwright-core').Page} page @param {URL} base @param {Clock} clock
  * @param {number} slowMs @param {ReturnType<typeof watchRequests>} requests
  * @param {() => boolean} restless whether the page moves too often to wait for its quiet
- * @param {Finding[]} findings
+ * @param {Finding[]} findings @param {string[]} leaves the addresses of another scheme the page
+ *   sent itself to, which a refresh to one joins
  */
-async function followRefreshes(page, base, clock, slowMs, requests, restless, findings) {
+async function followRefreshes(page, base, clock, slowMs, requests, restless, findings, leaves) {
   for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
     const refresh = await readPage(
       page,
@@ -593,6 +584,12 @@ async function followRefreshes(page, base, clock, slowMs, requests, restless, fi
     const from = new URL(page.url());
     const next = new URL(match[2], from);
     if (next.href === from.href) break;
+    // A refresh to another scheme (tel:, intent:) is the page sending itself there: the app
+    // goes nowhere and keeps the page, said once with every such move (judgeLeaves).
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+      leaves.push(next.href);
+      break;
+    }
     if (Number(match[1]) * 1000 > slowMs) {
       findings.push({
         level: 'ok',
@@ -746,13 +743,26 @@ async function judgeLayout(page, clock, findings) {
   const layout = await readPage(
     page,
     () => {
-      const widest = Array.from(document.querySelectorAll('body *')).reduce(
-        (best, element) => {
-          const right = element.getBoundingClientRect().right + window.scrollX;
-          return right > best.right ? { right, element } : best;
-        },
-        { right: 0, element: /** @type {Element | null} */ (null) },
-      ).element;
+      // An element inside a box that scrolls or clips sideways cannot widen the page.
+      const contained = (/** @type {Element} */ element) => {
+        for (
+          let box = element.parentElement;
+          box && box !== document.body;
+          box = box.parentElement
+        ) {
+          if (getComputedStyle(box).overflowX !== 'visible') return true;
+        }
+        return false;
+      };
+      const widest = Array.from(document.querySelectorAll('body *'))
+        .filter((element) => !contained(element))
+        .reduce(
+          (best, element) => {
+            const right = element.getBoundingClientRect().right + window.scrollX;
+            return right > best.right ? { right, element } : best;
+          },
+          { right: 0, element: /** @type {Element | null} */ (null) },
+        ).element;
       const name = widest
         ? `${widest.tagName.toLowerCase()}${widest.id ? `#${widest.id}` : ''}${Array.from(
             widest.classList,
@@ -761,7 +771,10 @@ async function judgeLayout(page, clock, findings) {
             .join('')}`
         : '';
       return {
-        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? null,
+        // Every declaration, in order, the name in any case: the engine applies the last.
+        viewports: Array.from(document.querySelectorAll('meta[name="viewport" i]')).map(
+          (meta) => meta.getAttribute('content') ?? '',
+        ),
         width: document.documentElement.scrollWidth,
         screen: document.documentElement.clientWidth,
         widest: name,
@@ -769,7 +782,9 @@ async function judgeLayout(page, clock, findings) {
     },
     clock,
   );
-  if (layout.viewport === null) {
+  const declared = layout.viewports.at(-1);
+  const fixed = viewportWidth(layout.viewports);
+  if (declared === undefined) {
     findings.push({
       level: 'warn',
       text:
@@ -777,12 +792,13 @@ async function judgeLayout(page, clock, findings) {
         '980 px desktop layout zoomed out to fit the phone. Add <meta name="viewport" ' +
         'content="width=device-width, initial-scale=1">',
     });
-  } else if (fixedWidth(layout.viewport) > PHONE.width) {
-    const width = fixedWidth(layout.viewport);
+  } else if (typeof fixed === 'number' && fixed > PHONE.width) {
+    const width = fixed;
+    const several = layout.viewports.length > 1 ? `, the last of ${layout.viewports.length}` : '';
     findings.push({
       level: 'warn',
       text:
-        `the page declares a fixed width of ${width} px (viewport "${layout.viewport}"): the app ` +
+        `the page declares a fixed width of ${width} px (viewport "${declared}"${several}): the app ` +
         `lays it out ${width} px wide and shows it zoomed out to ` +
         `${Math.round((PHONE.width / width) * 100)} % on a phone ${PHONE.width} px wide, its text ` +
         'that much smaller. Declare width=device-width instead',
@@ -799,14 +815,40 @@ async function judgeLayout(page, clock, findings) {
   }
 }
 
+/** Files a link can lead to that the engine downloads rather than shows. */
+const DOWNLOAD_FILES =
+  /\.(?:pdf|zip|apk|docx?|xlsx?|pptx?|odt|ods|csv|rar|7z|gz|tgz|dmg|exe|msi|epub|ics|vcf)$/i;
+
 /**
- * The width a viewport declaration fixes, in CSS pixels, or 0 when it fixes none
- * (`width=device-width`, or no width at all).
- * @param {string} viewport the content of <meta name="viewport">
+ * The start page's links to downloads (a `download` attribute, or a file the engine downloads)
+ * that open in the page itself: the app ignores downloads, so a tap on one does nothing.
+ * @param {import('playwright-core').Page} page @param {Clock} clock @param {Finding[]} findings
  */
-function fixedWidth(viewport) {
-  const width = /(?:^|[\s,;])width\s*=\s*([\d.]+)/i.exec(viewport)?.[1];
-  return width ? Number(width) : 0;
+async function judgeDownloads(page, clock, findings) {
+  const links = await readPage(
+    page,
+    () =>
+      Array.from(document.querySelectorAll('a[href]')).map((link) => ({
+        href: /** @type {HTMLAnchorElement} */ (link).href,
+        download: link.hasAttribute('download'),
+        target: /** @type {HTMLAnchorElement} */ (link).target,
+      })),
+    clock,
+  );
+  const downloads = links.filter(({ href, download, target }) => {
+    if (target === '_blank' || !/^https?:/.test(href)) return false;
+    return download || DOWNLOAD_FILES.test(new URL(href).pathname);
+  });
+  const named = [...new Set(downloads.map(({ href }) => href))];
+  if (named.length === 0) return;
+  findings.push({
+    level: 'warn',
+    text:
+      `the page links to ${named.length === 1 ? 'a download' : `${named.length} downloads`} ` +
+      `(${named.slice(0, 3).join(', ')}${named.length > 3 ? ', ...' : ''}): the app ignores ` +
+      'downloads, so a tap on one does nothing. Give such a link target="_blank": the app hands ' +
+      "a tapped link's new window to the phone's browser, which downloads it",
+  });
 }
 
 /**
@@ -969,11 +1011,22 @@ async function loadAsTheApp(
       ? []
       : requests.pending().filter((request) => !request.isNavigationRequest());
 
-  if (!(await followRefreshes(page, base, clock, slowMs, requests, restless, findings))) return;
+  const followed = await followRefreshes(
+    page,
+    base,
+    clock,
+    slowMs,
+    requests,
+    restless,
+    findings,
+    watched.leaves,
+  );
+  if (!followed) return;
   judgeMoves(watched.visited, address, base, findings);
   judgeLeaves(watched.leaves, findings);
   await judgeHistory(page, clock, findings);
   await judgeLayout(page, clock, findings);
+  await judgeDownloads(page, clock, findings);
   judgeResources(watched, slow, slowMs, findings);
   if (arrivedMs > slowMs) {
     findings.push({

@@ -757,151 +757,293 @@ test('what the app does with a start address that redirects, answers no page or 
     });
     response.end();
   };
-  // [what, the site, the level and words of the line that must say it, or null: no stop or warn]
-  const rows = /** @type {[string, Record<string, any>, ['stop' | 'warn', RegExp] | null][]} */ ([
-    [
-      'a redirect that drops the id',
-      {
-        '/app/index.php': served(302, { Location: '/app/' }),
-        '/app/': [200, HTML, page(VIEWPORT)],
-      },
-      ['stop', /redirects to http:\/\/127\.0\.0\.1:\d+\/app\/, which drops the id query value/],
-    ],
-    [
-      'a redirect that changes the id',
-      {
-        '/app/index.php': (
-          /** @type {http.IncomingMessage} */ request,
-          /** @type {http.ServerResponse} */ response,
-        ) =>
-          new URL(request.url ?? '', 'http://x').searchParams.get('id') === 'guest'
-            ? html(page(VIEWPORT))(request, response)
-            : served(302, { Location: '/app/index.php?id=guest' })(request, response),
-      },
-      ['stop', /which changes the id query value to "guest"/],
-    ],
-    [
-      'a 301 that keeps the query',
-      { '/app/index.php': keepsQuery, '/app/home.php': [200, HTML, page(VIEWPORT)] },
-      null,
-    ],
-    [
-      'a Location that is no address',
-      { '/app/index.php': served(302, { Location: 'http://[::1' }) },
+  // [what, the site, the level and words of the line that must say it, or null: no stop or warn;
+  // and whether that line must be the only one that stops or warns]
+  const rows =
+    /** @type {[string, Record<string, any>, ['stop' | 'warn', RegExp] | null, boolean?][]} */ ([
       [
-        'stop',
-        /redirects to "http:\/\/\[::1", which is no address: the app shows the engine's error page/,
-      ],
-    ],
-    [
-      'a start page that answers 204',
-      { '/app/index.php': served(204, {}) },
-      ['stop', /answers 204 with no content: the app shows a blank screen/],
-    ],
-    [
-      'a start page that is a download',
-      {
-        '/app/index.php': served(
-          200,
-          {
-            'Content-Type': 'application/pdf',
-            'Content-Disposition': 'attachment; filename="terms.pdf"',
-          },
-          '%PDF',
-        ),
-      },
-      ['stop', /is a download \(attachment; filename="terms\.pdf"\): the app ignores downloads/],
-    ],
-    [
-      'a page that sends itself to tel: as it loads',
-      {
-        '/app/index.php': [
-          200,
-          HTML,
-          page(VIEWPORT, `<h1>Portal</h1><script>location.href = '${TEL}';</script>`),
-        ],
-      },
-      [
-        'warn',
-        /the page sends itself to tel:\+15550100 with no one touching it: the app goes nowhere and keeps the page/,
-      ],
-    ],
-    [
-      "a page that sends itself to a bank app's intent: as it loads",
-      {
-        '/app/index.php': [
-          200,
-          HTML,
-          page(
-            VIEWPORT,
-            "<h1>Portal</h1><script>location.href = 'intent://pay#Intent;scheme=bank;end';</script>",
-          ),
-        ],
-      },
-      ['warn', /the page sends itself to intent:\/\/pay/],
-    ],
-    [
-      'a flood of history.pushState',
-      {
-        '/app/index.php': [
-          200,
-          HTML,
-          page(
-            VIEWPORT,
-            "<h1>Portal</h1><script>let n = 0; setInterval(() => { for (let i = 0; i < 50; i++) history.pushState({}, '', '?id=x&n=' + n++); }, 10);</script>",
-          ),
-        ],
-      },
-      ['warn', /changes its address with history\.pushState or replaceState more than 200 times/],
-    ],
-    [
-      'a page that changes its fragment a few times',
-      {
-        '/app/index.php': [
-          200,
-          HTML,
-          page(
-            VIEWPORT,
-            "<h1>Portal</h1><script>let n = 0; const t = setInterval(() => { location.hash = 's' + n++; if (n > 8) clearInterval(t); }, 50);</script>",
-          ),
-        ],
-      },
-      null,
-    ],
-    [
-      'a page laid out for a desktop',
-      { '/app/index.php': [200, HTML, page('<meta name="viewport" content="width=1000">')] },
-      [
-        'warn',
-        /declares a fixed width of 1000 px \(viewport "width=1000"\): the app lays it out 1000 px wide and shows it zoomed out to 36 % on a phone 360 px wide/,
-      ],
-    ],
-    [
-      'a start page slower than the slow bound',
-      {
-        '/app/index.php': (
-          /** @type {http.IncomingMessage} */ request,
-          /** @type {http.ServerResponse} */ response,
-        ) => {
-          // Slow at the second request only: the browser's, once the redirects were followed.
-          if (request.headers['user-agent']?.includes('Mozilla'))
-            setTimeout(() => html(page(VIEWPORT))(request, response), 1500);
-          else html(page(VIEWPORT))(request, response);
+        'a redirect that drops the id',
+        {
+          '/app/index.php': served(302, { Location: '/app/' }),
+          '/app/': [200, HTML, page(VIEWPORT)],
         },
-      },
-      ['warn', /the start page took \d+\.\d s to arrive, more than the 1 s a page may take/],
-    ],
-  ]);
+        ['stop', /redirects to http:\/\/127\.0\.0\.1:\d+\/app\/, which drops the id query value/],
+      ],
+      [
+        'a redirect that changes the id',
+        {
+          '/app/index.php': (
+            /** @type {http.IncomingMessage} */ request,
+            /** @type {http.ServerResponse} */ response,
+          ) =>
+            new URL(request.url ?? '', 'http://x').searchParams.get('id') === 'guest'
+              ? html(page(VIEWPORT))(request, response)
+              : served(302, { Location: '/app/index.php?id=guest' })(request, response),
+        },
+        ['stop', /which changes the id query value to "guest"/],
+      ],
+      [
+        'a 301 that keeps the query',
+        { '/app/index.php': keepsQuery, '/app/home.php': [200, HTML, page(VIEWPORT)] },
+        null,
+      ],
+      [
+        'a Location that is no address',
+        { '/app/index.php': served(302, { Location: 'http://[::1' }) },
+        [
+          'stop',
+          /redirects to "http:\/\/\[::1", which is no address: the app shows the engine's error page/,
+        ],
+      ],
+      [
+        'a start page that answers 204',
+        { '/app/index.php': served(204, {}) },
+        ['stop', /answers 204 with no content: the app shows a blank screen/],
+      ],
+      [
+        'a start page that is a download',
+        {
+          '/app/index.php': served(
+            200,
+            {
+              'Content-Type': 'application/pdf',
+              'Content-Disposition': 'attachment; filename="terms.pdf"',
+            },
+            '%PDF',
+          ),
+        },
+        ['stop', /is a download \(attachment; filename="terms\.pdf"\): the app ignores downloads/],
+      ],
+      [
+        'a page that sends itself to tel: as it loads',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(VIEWPORT, `<h1>Portal</h1><script>location.href = '${TEL}';</script>`),
+          ],
+        },
+        [
+          'warn',
+          /the page sends itself to tel:\+15550100 with no one touching it: the app goes nowhere and keeps the page/,
+        ],
+      ],
+      [
+        "a page that sends itself to a bank app's intent: as it loads",
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(
+              VIEWPORT,
+              "<h1>Portal</h1><script>location.href = 'intent://pay#Intent;scheme=bank;end';</script>",
+            ),
+          ],
+        },
+        ['warn', /the page sends itself to intent:\/\/pay/],
+      ],
+      [
+        'a flood of history.pushState',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(
+              VIEWPORT,
+              "<h1>Portal</h1><script>let n = 0; setInterval(() => { for (let i = 0; i < 50; i++) history.pushState({}, '', '?id=x&n=' + n++); }, 10);</script>",
+            ),
+          ],
+        },
+        ['warn', /changes its address with history\.pushState or replaceState more than 200 times/],
+      ],
+      [
+        'a page that changes its fragment a few times',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(
+              VIEWPORT,
+              "<h1>Portal</h1><script>let n = 0; const t = setInterval(() => { location.hash = 's' + n++; if (n > 8) clearInterval(t); }, 50);</script>",
+            ),
+          ],
+        },
+        null,
+      ],
+      [
+        'a page laid out for a desktop',
+        { '/app/index.php': [200, HTML, page('<meta name="viewport" content="width=1000">')] },
+        [
+          'warn',
+          /declares a fixed width of 1000 px \(viewport "width=1000"\): the app lays it out 1000 px wide and shows it zoomed out to 36 % on a phone 360 px wide/,
+        ],
+      ],
+      [
+        'a 300 with a Location, which the engine shows rather than follows',
+        {
+          '/app/index.php': served(
+            300,
+            { Location: '/app/home.php', 'Content-Type': HTML },
+            page(VIEWPORT),
+          ),
+          '/app/home.php': [200, HTML, page(VIEWPORT)],
+        },
+        [
+          'stop',
+          /answers 300: the app shows that page \(the engine follows only a 301, 302, 303, 307, 308 as a redirect\) instead of the web application/,
+        ],
+      ],
+      [
+        'a start page served as application/zip',
+        { '/app/index.php': served(200, { 'Content-Type': 'application/zip' }, 'PK') },
+        ['stop', /is a download \(application\/zip\): the app ignores downloads/],
+      ],
+      [
+        'a start page served as application/pdf, which no web view shows',
+        { '/app/index.php': served(200, { 'Content-Type': 'application/pdf' }, '%PDF-1.4') },
+        ['stop', /is a download \(application\/pdf\) \(Android's web view has no PDF viewer\)/],
+      ],
+      [
+        'a redirect that adds a second id, the one PHP reads',
+        {
+          '/app/index.php': (
+            /** @type {http.IncomingMessage} */ request,
+            /** @type {http.ServerResponse} */ response,
+          ) =>
+            (request.url ?? '').includes('someone-else')
+              ? html(page(VIEWPORT))(request, response)
+              : served(302, { Location: `${request.url}&id=someone-else` })(request, response),
+        },
+        ['stop', /which changes the id query value to "someone-else"/],
+      ],
+      [
+        'a redirect to a page that is not there',
+        {
+          '/app/index.php': (
+            /** @type {http.IncomingMessage} */ request,
+            /** @type {http.ServerResponse} */ response,
+          ) =>
+            served(302, {
+              Location: `/app/home.php${(request.url ?? '').slice((request.url ?? '').indexOf('?'))}`,
+            })(request, response),
+        },
+        [
+          'stop',
+          /home\.php\?id=store-screenshot answers 404: the app shows that error page instead of the web application\. Serve a page at \/app\/home\.php, or redirect \/app\/index\.php to one that is there$/,
+        ],
+      ],
+      [
+        'a refresh to tel: as it loads, said once, as the page sending itself there',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(`${VIEWPORT}<meta http-equiv="refresh" content="0; url=${TEL}">`),
+          ],
+        },
+        ['warn', /^the page sends itself to tel:\+15550100 with no one touching it/],
+        true,
+      ],
+      [
+        'two viewport declarations, the last a fixed width',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(`${VIEWPORT}<meta name="viewport" content="width=1000">`),
+          ],
+        },
+        ['warn', /fixed width of 1000 px \(viewport "width=1000", the last of 2\)/],
+        true,
+      ],
+      [
+        'two viewport declarations, the last device-width',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(`<meta name="viewport" content="width=1000">${VIEWPORT}`),
+          ],
+        },
+        null,
+      ],
+      [
+        'a viewport named in capitals',
+        { '/app/index.php': [200, HTML, page('<meta name="Viewport" content="WIDTH=1000">')] },
+        ['warn', /fixed width of 1000 px/],
+        true,
+      ],
+      [
+        'a width written 1e3',
+        { '/app/index.php': [200, HTML, page('<meta name="viewport" content="width=1e3">')] },
+        ['warn', /fixed width of 1000 px/],
+        true,
+      ],
+      [
+        'a width written 600.5.5',
+        { '/app/index.php': [200, HTML, page('<meta name="viewport" content="width=600.5.5">')] },
+        ['warn', /fixed width of 600\.5 px/],
+        true,
+      ],
+      [
+        'a wide table inside a box that scrolls sideways',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(
+              VIEWPORT,
+              '<h1>Portal</h1><div style="overflow-x:auto"><table style="width:2000px"><tr><td>wide</td></tr></table></div>',
+            ),
+          ],
+        },
+        null,
+      ],
+      [
+        'links to downloads that open in the page',
+        {
+          '/app/index.php': [
+            200,
+            HTML,
+            page(
+              VIEWPORT,
+              '<a href="/files/invoice.pdf">Invoice</a> <a href="/app/export" download>Export</a> <a href="/files/terms.pdf" target="_blank">Terms</a> <a href="/app/news.php">News</a>',
+            ),
+          ],
+        },
+        [
+          'warn',
+          /^the page links to 2 downloads \(http:\/\/127\.0\.0\.1:\d+\/files\/invoice\.pdf, http:\/\/127\.0\.0\.1:\d+\/app\/export\): the app ignores downloads, so a tap on one does nothing\. Give such a link target="_blank"/,
+        ],
+        true,
+      ],
+      [
+        'a start page slower than the slow bound',
+        {
+          '/app/index.php': (
+            /** @type {http.IncomingMessage} */ request,
+            /** @type {http.ServerResponse} */ response,
+          ) => {
+            // Slow at the second request only: the browser's, once the redirects were followed.
+            if (request.headers['user-agent']?.includes('Mozilla'))
+              setTimeout(() => html(page(VIEWPORT))(request, response), 1500);
+            else html(page(VIEWPORT))(request, response);
+          },
+        },
+        ['warn', /the start page took \d+\.\d s to arrive, more than the 1 s a page may take/],
+      ],
+    ]);
   const checked = await Promise.all(
     rows.map(async ([, paths]) => checkSite(await site(paths), { slowMs: 1000 })),
   );
-  for (const [i, [what, , expected]] of rows.entries()) {
+  for (const [i, [what, , expected, only]] of rows.entries()) {
     const findings = checked[i] ?? [];
     assertOwnWords(findings);
     const lines = findings.map(({ level, text }) => `${level} ${text}`).join('\n');
     const judged = findings.filter(({ level }) => level !== 'ok');
     if (expected === null) assert.deepEqual(judged, [], `${what}:\n${lines}`);
     else {
+      if (only) assert.equal(judged.length, 1, `${what}:\n${lines}`);
       assert.ok(
         judged.some(({ level, text }) => level === expected[0] && expected[1].test(text)),
         `${what}:\n${lines}`,
@@ -957,4 +1099,72 @@ test('a start page slower than half the bound is a slow page, not a page that ne
     texts(findings, 'warn').join('\n'),
     /^the start page's server took 2\.\d s to answer, more than the 1 s a page may take, and the check's bound came while it loaded the page again/,
   );
+});
+
+test('viewport declarations and redirect statuses are read as the Chromium here reads them', async () => {
+  const { newPhoneContext, PHONE } = await import('../appView.mjs');
+  const { viewportWidth } = await import('./viewport.mjs');
+  const { REDIRECT_STATUSES } = await import('./startAnswer.mjs');
+  // Each page's viewport declarations, in order.
+  const declarations = [
+    ['width=device-width, initial-scale=1'],
+    ['width=1000'],
+    ['width=device-width', 'width=1000'],
+    ['width=1000', 'width=device-width'],
+    ['WIDTH=800'],
+    ['width=1e3'],
+    ['width=600.5.5'],
+    ['width = 700 ; initial-scale=0.5'],
+    ['width=500,width=900'],
+  ];
+  const pages = Object.fromEntries(
+    declarations.map((contents, i) => [
+      `/v${i}.html`,
+      [
+        200,
+        HTML,
+        page(
+          contents
+            .map((c, j) => `<meta name="${j % 2 ? 'VIEWPORT' : 'viewport'}" content="${c}">`)
+            .join(''),
+        ),
+      ],
+    ]),
+  );
+  const statuses = [300, 301, 302, 303, 304, 305, 307, 308];
+  for (const status of statuses) {
+    pages[`/s${status}`] = /** @type {http.RequestListener} */ (
+      (_request, response) => {
+        response.writeHead(status, { Location: '/landed.html', 'Content-Type': HTML });
+        response.end(page(VIEWPORT));
+      }
+    );
+  }
+  pages['/landed.html'] = [200, HTML, page(VIEWPORT)];
+  const base = await site(pages);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const context = await newPhoneContext(browser);
+    const tab = await context.newPage();
+    for (const [i, contents] of declarations.entries()) {
+      await tab.goto(`${base}/v${i}.html`);
+      const engine = await tab.evaluate(() => document.documentElement.clientWidth);
+      const read = viewportWidth(contents);
+      const ours = read === 'device-width' ? PHONE.width : Number(read);
+      assert.ok(
+        Math.abs(engine - ours) <= 1,
+        `${contents.join(' | ')}: the engine ${engine}, read ${ours}`,
+      );
+    }
+    for (const status of statuses) {
+      // A 304 with no page before it is no document at all: the engine shows nothing new.
+      const followed = await tab.goto(`${base}/s${status}`).then(
+        () => tab.url().endsWith('/landed.html'),
+        () => false,
+      );
+      assert.equal(followed, REDIRECT_STATUSES.includes(status), `${status}`);
+    }
+  } finally {
+    await browser.close();
+  }
 });
