@@ -10,7 +10,7 @@ import https from 'node:https';
 
 import { chromium } from 'playwright-core';
 
-import { LOOPBACK_HOSTS } from '../../config/baseUrl.js';
+import { BASE_URL_EXPECTED, findBaseUrlProblem, LOOPBACK_HOSTS } from '../../config/baseUrl.js';
 import { findChromium } from '../../scripts/findChromium.mjs';
 import {
   authoritiesFor,
@@ -1144,9 +1144,58 @@ export async function checkSite(
   return report;
 }
 
+export const USAGE = 'npm run check-site [-- BASE_URL]';
+const HELP = `${USAGE}
+Opens BASE_URL/app/index.php?id=store-screenshot as a release build of the app opens it and says,
+line by line, what the app's user would see and what to change on the server: STOP lines keep
+the page from working (the command then exits 1), WARN lines are what a user would notice.
+BASE_URL: another base address than the settings' APP_BASE_URL (their APP_TRUSTED_CA is trusted
+for APP_BASE_URL's host alone, as the app trusts it). It ends within ${TOTAL_SECONDS} s.`;
+
+/**
+ * What the command line asks for: the help, or the base address to check (null: the settings').
+ * @param {string[]} args
+ * @returns {{ help: true } | { help: false, baseUrl: string | null }}
+ */
+export function parseArgs(args) {
+  if (args.some((arg) => arg === '--help' || arg === '-h')) return { help: true };
+  const flag = args.find((arg) => arg.startsWith('-'));
+  if (flag) throw new Error(`check-site: ${flag} is not one of its flags; usage: ${USAGE}`);
+  if (args.length > 1)
+    throw new Error(`check-site: give one base address at most; usage: ${USAGE}`);
+  const [baseUrl] = args;
+  if (baseUrl === undefined) return { help: false, baseUrl: null };
+  const problem = findBaseUrlProblem(baseUrl);
+  if (problem) throw new Error(`check-site: ${baseUrl} ${problem}; ${BASE_URL_EXPECTED}`);
+  return { help: false, baseUrl };
+}
+
 if (process.argv[1] === import.meta.filename) {
+  /** @type {ReturnType<typeof parseArgs>} */
+  let asked;
   try {
-    const { baseUrl, trustedCa } = readSettings();
+    asked = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+  if (asked.help) {
+    console.log(HELP);
+    process.exit(0);
+  }
+  try {
+    // With an address of its own, the check needs the settings only for their authority.
+    /** @type {ReturnType<typeof readSettings> | null} */
+    let settings = null;
+    try {
+      settings = readSettings();
+    } catch (error) {
+      if (!asked.baseUrl) throw error;
+    }
+    const baseUrl = asked.baseUrl ?? /** @type {{ baseUrl: string }} */ (settings).baseUrl;
+    // The operator's authority is the base address's alone, in the tools as in the app.
+    const sameHost = settings !== null && new URL(baseUrl).host === new URL(settings.baseUrl).host;
+    const trustedCa = sameHost && settings ? settings.trustedCa : '';
     console.log(
       `Checking ${startAddress(baseUrl)} as a release build of the app opens it (at most ${TOTAL_SECONDS} s)`,
     );

@@ -71,11 +71,11 @@ const texts = (findings, level) => findings.filter((f) => f.level === level).map
  * @param {string} baseUrl
  * @param {Record<string, string>} [env]
  */
-async function runCommand(baseUrl, env = {}) {
+async function runCommand(baseUrl, env = {}, args = /** @type {string[]} */ ([])) {
   try {
     const { stdout } = await promisify(execFile)(
       process.execPath,
-      [path.join(import.meta.dirname, 'checkSite.mjs')],
+      [path.join(import.meta.dirname, 'checkSite.mjs'), ...args],
       { env: { ...process.env, EXPO_NO_DOTENV: '1', APP_BASE_URL: baseUrl, ...env } },
     );
     return { code: 0, stdout };
@@ -1117,6 +1117,7 @@ test('viewport declarations and redirect statuses are read as the Chromium here 
     ['width = 700 ; initial-scale=0.5'],
     ['width=500,width=900'],
   ];
+  /** @type {Record<string, any>} */
   const pages = Object.fromEntries(
     declarations.map((contents, i) => [
       `/v${i}.html`,
@@ -1167,4 +1168,25 @@ test('viewport declarations and redirect statuses are read as the Chromium here 
   } finally {
     await browser.close();
   }
+});
+
+test('the command takes --help, and a base address to check instead of the settings', async () => {
+  const good = await serve(html(page(VIEWPORT)));
+  const missing = await serve(html(page(VIEWPORT), 404));
+  const [help, bogus, path_, given] = await Promise.all([
+    runCommand(missing, {}, ['--help']),
+    runCommand(missing, {}, ['--verbose']),
+    runCommand(missing, {}, [`${good}/app`]),
+    runCommand(missing, {}, [good]),
+  ]);
+  assert.equal(help.code, 0);
+  assert.match(help.stdout, /^npm run check-site \[-- BASE_URL\]\n/);
+  assert.equal(bogus.code, 2);
+  assert.equal(path_.code, 2);
+  // The address given is the one checked, not the settings' (whose page answers 404).
+  assert.equal(given.code, 0, given.stdout);
+  assert.match(
+    given.stdout,
+    new RegExp(`^Checking ${good}/app/index\\.php\\?id=store-screenshot `),
+  );
 });
