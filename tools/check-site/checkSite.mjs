@@ -47,8 +47,10 @@ const QUIET_MS = 500;
 
 /**
  * @typedef {{ level: 'stop' | 'warn' | 'ok', text: string }} Finding
- * @typedef {{ left: () => number, totalSeconds: number, firstAnswerMs?: number }} Clock the
- *   time left, in ms, and how long the start page's server took to answer the first request
+ * @typedef {{ left: () => number, totalSeconds: number, firstAnswerMs?: number,
+ *   slowestHop?: { url: string, ms: number }, hops?: number }} Clock the time left, in ms, how
+ *   long the start address took to answer the check's own requests, its redirects included, the
+ *   slowest of them, and how many redirects there were
  */
 
 /** @param {number} totalMs @returns {Clock} */
@@ -74,10 +76,17 @@ const outOfTime = (clock) =>
 function slowStart(clock, slowMs) {
   const first = clock.firstAnswerMs ?? 0;
   if (first <= slowMs) return null;
+  const hops = clock.hops ?? 0;
+  const slowest = clock.slowestHop;
+  const who = hops
+    ? `the start address and its redirect${hops > 1 ? 's' : ''}`
+    : "the start page's server";
+  const where =
+    hops && slowest ? ` (${(slowest.ms / 1000).toFixed(1)} s of it at ${slowest.url})` : '';
   return {
     level: 'warn',
     text:
-      `the start page's server took ${(first / 1000).toFixed(1)} s to answer, more than the ` +
+      `${who} took ${(first / 1000).toFixed(1)} s to answer${where}, more than the ` +
       `${Math.round(slowMs / 1000)} s a page may take, and the check's bound came while it ` +
       'loaded the page again, so the rest of it was not checked: in the app the user sees the ' +
       'spinner, then a blank screen, that long at every start. Find what the server waits on ' +
@@ -183,6 +192,7 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
   const start = new URL(startAddress(baseUrl));
   let url = start;
   const sentId = serverIdOf(url);
+  const chainStarted = performance.now();
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     /** @type {Awaited<ReturnType<typeof requestOnce>>} */
     let answer;
@@ -193,6 +203,11 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
       findings.push({ level: 'stop', text: `${url.href}: ${describeNetworkError(error, clock)}` });
       return null;
     }
+    // Each hop's time, so a slow one is named, and the whole chain's, which the app waits.
+    const took = performance.now() - asked;
+    if (took > (clock.slowestHop?.ms ?? -1)) clock.slowestHop = { url: url.href, ms: took };
+    clock.hops = hop;
+    clock.firstAnswerMs = performance.now() - chainStarted;
     if (REDIRECT_STATUSES.includes(answer.status) && answer.location) {
       /** @type {URL} */
       let next;
@@ -237,7 +252,6 @@ async function followRedirects(baseUrl, clock, findings, trustedCa = '') {
       findings.push({ level: 'stop', text: `${url.href} ${blank}` });
       return null;
     }
-    clock.firstAnswerMs = performance.now() - asked;
     return url.href;
   }
   findings.push({
@@ -403,7 +417,9 @@ async function watchPage(page, address, base, onArrived) {
     request.isNavigationRequest() && request.frame() === page.mainFrame();
   page.on('response', (response) => {
     const request = response.request();
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+    // A redirect's answer is no page arriving: the page is what it leads to.
+    const redirect = REDIRECT_STATUSES.includes(response.status());
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame() && !redirect) {
       seen.responded = true;
       onArrived();
     }

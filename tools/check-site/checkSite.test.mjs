@@ -1190,3 +1190,41 @@ test('the command takes --help, and a base address to check instead of the setti
     new RegExp(`^Checking ${good}/app/index\\.php\\?id=store-screenshot `),
   );
 });
+
+test('a slow start page behind a redirect, or a slow redirect, is the slow page it is, not a page that never came', async () => {
+  /** Answers after `ms`. @param {number} ms @param {http.RequestListener} answer */
+  const after = (ms, answer) =>
+    /** @type {http.RequestListener} */ (
+      (request, response) => setTimeout(() => answer(request, response), ms)
+    );
+  /** @type {http.RequestListener} */
+  const toHome = (request, response) => {
+    const url = request.url ?? '';
+    response.writeHead(302, { Location: `/app/home.php${url.slice(url.indexOf('?'))}` });
+    response.end();
+  };
+  // Every request of the slow part takes 2.5 s; the check asks twice (its own requests, then the
+  // browser's), and the bound (4 s here) comes during the second.
+  const [slowPage, slowHop] = await Promise.all([
+    site({ '/app/index.php': toHome, '/app/home.php': after(2500, html(page(VIEWPORT))) }),
+    site({ '/app/index.php': after(2500, toHome), '/app/home.php': html(page(VIEWPORT)) }),
+  ]);
+  const [behind, hop] = await Promise.all([
+    checkSite(slowPage, { totalMs: 4000, slowMs: 1000 }),
+    checkSite(slowHop, { totalMs: 4000, slowMs: 1000 }),
+  ]);
+  for (const [what, findings, where] of /** @type {const} */ ([
+    ['a slow page behind a redirect', behind, 'home.php'],
+    ['a slow redirect', hop, 'index.php'],
+  ])) {
+    assertOwnWords(findings);
+    assert.deepEqual(texts(findings, 'stop'), [], what);
+    const warn = texts(findings, 'warn').join('\n');
+    assert.match(
+      warn,
+      /^the start address and its redirect took 2\.\d s to answer \(2\.\d s of it at http:\/\/127\.0\.0\.1:\d+\/app\/[\w.]+\?id=store-screenshot\), more than the 1 s a page may take, and the check's bound came while it loaded the page again/,
+      what,
+    );
+    assert.ok(warn.includes(`/app/${where}?id=`), `${what}: ${warn}`);
+  }
+});
