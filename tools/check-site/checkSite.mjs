@@ -402,9 +402,19 @@ const HISTORY_FLOOD = 200;
 async function watchPage(page, address, base, onArrived) {
   /** @type {string[]} */
   const insecure = [];
+  /**
+   * Each websocket that failed, by its address: how often, and the engine's words for the last.
+   * @type {Map<string, { times: number, why: string }>}
+   */
+  const sockets = new Map();
   page.on('console', (message) => {
     const match = /Mixed Content: .*?requested an insecure \w+ '([^']+)'/.exec(message.text());
     if (match?.[1]) insecure.push(match[1]);
+    const socket = /WebSocket connection to '([^']+)' failed(?::\s*(.*))?/.exec(message.text());
+    if (socket?.[1]) {
+      const held = sockets.get(socket[1]) ?? { times: 0, why: '' };
+      sockets.set(socket[1], { times: held.times + 1, why: socket[2]?.trim() || held.why });
+    }
   });
   page.on('request', (request) => {
     if (address.startsWith('https:') && request.url().startsWith('http:'))
@@ -573,7 +583,7 @@ async function watchPage(page, address, base, onArrived) {
     const sizes = await request.sizes().catch(() => null);
     if (sizes) seen.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
   });
-  return { insecure, resources, windows, visited, leaves, seen };
+  return { insecure, resources, windows, visited, leaves, seen, sockets };
 }
 
 /**
@@ -872,9 +882,15 @@ async function judgeDownloads(page, clock, findings) {
  * errors, what had not arrived in time, and the windows it opened.
  * @param {Awaited<ReturnType<typeof watchPage>>} watched
  * @param {import('playwright-core').Request[]} slow @param {number} slowMs
- * @param {Finding[]} findings
+ * @param {Finding[]} findings @param {string} address the start address
  */
-function judgeResources({ insecure, resources, windows }, slow, slowMs, findings) {
+function judgeResources(
+  { insecure, resources, windows, sockets },
+  slow,
+  slowMs,
+  findings,
+  address,
+) {
   for (const url of [...new Set(insecure)]) {
     findings.push({
       level: 'warn',
@@ -884,6 +900,18 @@ function judgeResources({ insecure, resources, windows }, slow, slowMs, findings
     });
   }
   findings.push(...resources);
+  for (const [url, { times, why }] of sockets) {
+    // ws: and wss: of the page's own host are its own, whatever the port's scheme.
+    const own = new URL(url).hostname === new URL(address).hostname;
+    findings.push({
+      level: own ? 'stop' : 'warn',
+      text:
+        `the page's websocket ${url} failed ${times === 1 ? 'once' : `${times} times`}` +
+        `${why ? ` (${why})` : ''}: what the page gets live through it is missing in the app, ` +
+        'which shows whatever the page shows for a lost connection. Let the server, and any ' +
+        'proxy in front of it, take the websocket upgrade',
+    });
+  }
   for (const request of slow) {
     findings.push({
       level: 'warn',
@@ -1043,7 +1071,7 @@ async function loadAsTheApp(
   await judgeHistory(page, clock, findings);
   await judgeLayout(page, clock, findings);
   await judgeDownloads(page, clock, findings);
-  judgeResources(watched, slow, slowMs, findings);
+  judgeResources(watched, slow, slowMs, findings, address);
   if (arrivedMs > slowMs) {
     findings.push({
       level: 'warn',

@@ -1228,3 +1228,37 @@ test('a slow start page behind a redirect, or a slow redirect, is the slow page 
     assert.ok(warn.includes(`/app/${where}?id=`), `${what}: ${warn}`);
   }
 });
+
+test("a websocket the server refuses is named with the engine's reason; one it takes is not", async () => {
+  const { createHash } = await import('node:crypto');
+  // The page opens a socket, and opens it again each time it closes, three times in all.
+  const live = page(
+    VIEWPORT,
+    `<h1>Portal</h1><script>let n = 0; const go = () => { const ws = new WebSocket('ws://' + location.host + '/socket'); ws.onclose = () => { if (++n < 3) setTimeout(go, 50); }; }; go();</script>`,
+  );
+  /** A server of the page whose upgrades get `answer`. @param {(key: string) => string} answer */
+  const withSockets = async (answer) => {
+    const origin = await site({ '/app/index.php': [200, HTML, live] });
+    const server = /** @type {http.Server} */ (servers.at(-1));
+    server.on('upgrade', (request, socket) =>
+      socket.end(answer(String(request.headers['sec-websocket-key'] ?? ''))),
+    );
+    return origin;
+  };
+  const refused = await withSockets(() => 'HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\n\r\n');
+  // A real handshake, then the server closes the connection: the socket opened, and closed.
+  const taken = await withSockets(
+    (key) =>
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Accept: ${createHash('sha1').update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64')}\r\n\r\n`,
+  );
+  const [bad, good] = await Promise.all([checkSite(refused), checkSite(taken)]);
+  assertOwnWords(bad);
+  const [stop, ...rest] = texts(bad, 'stop');
+  assert.deepEqual(rest, []);
+  assert.match(
+    stop ?? '',
+    /^the page's websocket ws:\/\/127\.0\.0\.1:\d+\/socket failed (3 times|\d+ times|once) \(.*502.*\): what the page gets live through it is missing in the app/,
+  );
+  assert.deepEqual([...texts(good, 'stop'), ...texts(good, 'warn')], []);
+});
