@@ -202,6 +202,33 @@ export function trustedServerKey(baseUrl, authorities, timeoutMs) {
 }
 
 /**
+ * What a phone trusts for the base address's host (the public authorities and the operator's
+ * own), without this computer's NODE_EXTRA_CA_CERTS.
+ * @param {string} [trustedCa]
+ * @returns {string[]} PEM certificates
+ */
+export function phoneAuthoritiesFor(trustedCa = '') {
+  return [...tls.rootCertificates, ...pemsOf(trustedCa && path.resolve(PROJECT_ROOT, trustedCa))];
+}
+
+/**
+ * Whether the server of `origin` is trusted for its host only through this computer's
+ * NODE_EXTRA_CA_CERTS: the tools then see a page that a phone refuses with its certificate error
+ * page (unless this computer reaches the site through a proxy of its own that signs with that
+ * authority, and a phone gets the site's real certificate). `trustedCa` counts only for the
+ * base address's host, as the app trusts it there alone.
+ * @param {string} origin @param {string} trustedCa @param {number} timeoutMs
+ */
+export async function trustedOnlyHere(origin, trustedCa, timeoutMs) {
+  if (!process.env.NODE_EXTRA_CA_CERTS || !origin.startsWith('https:')) return false;
+  const [phone, here] = await Promise.all([
+    trustedServerKey(origin, phoneAuthoritiesFor(trustedCa), timeoutMs),
+    trustedServerKey(origin, authoritiesFor(trustedCa), timeoutMs),
+  ]);
+  return phone === null && here !== null;
+}
+
+/**
  * Chromium's arguments to trust what the app trusts, and what this computer is told to:
  * the base address's own certificate when it passes against `authoritiesFor(trustedCa)`, and the
  * certificates in NODE_EXTRA_CA_CERTS themselves (a site's own, or an authority that is one).

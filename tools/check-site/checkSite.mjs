@@ -7,6 +7,7 @@
 import { createRequire } from 'node:module';
 import http from 'node:http';
 import https from 'node:https';
+import tls from 'node:tls';
 
 import { chromium } from 'playwright-core';
 
@@ -19,6 +20,8 @@ import {
   PHONE,
   readSettings,
   startAddress,
+  trustedOnlyHere,
+  trustedServerKey,
   watchRequests,
 } from '../appView.mjs';
 import { blankAnswer, REDIRECT_STATUSES, serverIdOf } from './startAnswer.mjs';
@@ -422,11 +425,21 @@ async function watchPage(page, address, base, onArrived) {
   });
   /** @type {Finding[]} */
   const resources = [];
+  /**
+   * The first request of each https origin other than the base address's that answered: the
+   * browser trusts a certificate the tools were told of for every host, the app only for its own.
+   * @type {Map<string, import('playwright-core').Request>}
+   */
+  const otherHosts = new Map();
   const own = (/** @type {string} */ url) => url === '' || new URL(url).origin === base.origin;
   const mainFrameNavigation = (/** @type {import('playwright-core').Request} */ request) =>
     request.isNavigationRequest() && request.frame() === page.mainFrame();
   page.on('response', (response) => {
     const request = response.request();
+    const origin = new URL(request.url()).origin;
+    if (origin.startsWith('https:') && origin !== base.origin && !otherHosts.has(origin)) {
+      otherHosts.set(origin, request);
+    }
     // A redirect's answer is no page arriving: the page is what it leads to.
     const redirect = REDIRECT_STATUSES.includes(response.status());
     if (request.isNavigationRequest() && request.frame() === page.mainFrame() && !redirect) {
@@ -583,7 +596,7 @@ async function watchPage(page, address, base, onArrived) {
     const sizes = await request.sizes().catch(() => null);
     if (sizes) seen.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
   });
-  return { insecure, resources, windows, visited, leaves, seen, sockets };
+  return { insecure, resources, windows, visited, leaves, seen, sockets, otherHosts };
 }
 
 /**
@@ -841,6 +854,52 @@ async function judgeLayout(page, clock, findings) {
   }
 }
 
+/**
+ * Each https origin other than the base address's that the page loaded from, judged as the app
+ * trusts it: the phone's own authorities alone, the operator's being the base host's only. One
+ * the browser here loaded only through a trust the app lacks there is named, as missing in the
+ * app (the page itself moving there: the engine's certificate error page), or as trusted only
+ * through this computer's NODE_EXTRA_CA_CERTS.
+ * @param {Map<string, import('playwright-core').Request>} otherHosts @param {URL} base
+ * @param {Clock} clock @param {Finding[]} findings
+ */
+async function judgeOtherHosts(otherHosts, base, clock, findings) {
+  for (const [origin, request] of otherHosts) {
+    if ((await trustedServerKey(origin, [...tls.rootCertificates], clock.left())) !== null)
+      continue;
+    const host = new URL(origin).host;
+    if (await trustedOnlyHere(origin, '', clock.left())) {
+      findings.push(onlyHere(host));
+      continue;
+    }
+    const why =
+      `has a TLS certificate the app refuses for ${host}: the operator's own authority ` +
+      `(APP_TRUSTED_CA) is trusted for ${base.host} alone`;
+    findings.push(
+      request.isNavigationRequest() && request.frame() === request.frame().page().mainFrame()
+        ? {
+            level: 'stop',
+            text: `the page moves to ${request.url()}, which ${why}, so the app shows the engine's certificate error page. Serve that host with a certificate from a public CA, or keep the page on ${base.host}`,
+          }
+        : failedResource(request, why),
+    );
+  }
+}
+
+/**
+ * A host whose certificate only this computer's NODE_EXTRA_CA_CERTS vouches for.
+ * @param {string} host @returns {Finding}
+ */
+const onlyHere = (host) => ({
+  level: 'warn',
+  text:
+    `the certificate of ${host} is trusted here only through NODE_EXTRA_CA_CERTS, which no ` +
+    "phone trusts: on a phone the app shows the engine's certificate error page there, unless " +
+    "this computer reaches the site through a proxy of its own and a phone gets the site's real " +
+    'certificate. Name the authority in APP_TRUSTED_CA (the base address only), or serve a ' +
+    'certificate from a public CA, and check on a phone',
+});
+
 /** Files a link can lead to that the engine downloads rather than shows. */
 const DOWNLOAD_FILES =
   /\.(?:pdf|zip|apk|docx?|xlsx?|pptx?|odt|ods|csv|rar|7z|gz|tgz|dmg|exe|msi|epub|ics|vcf)$/i;
@@ -1071,6 +1130,7 @@ async function loadAsTheApp(
   await judgeHistory(page, clock, findings);
   await judgeLayout(page, clock, findings);
   await judgeDownloads(page, clock, findings);
+  await judgeOtherHosts(watched.otherHosts, base, clock, findings);
   judgeResources(watched, slow, slowMs, findings, address);
   if (arrivedMs > slowMs) {
     findings.push({
@@ -1141,6 +1201,9 @@ export async function checkSite(
   const work = (async () => {
     const finalUrl = await followRedirects(baseUrl, clock, findings, trustedCa);
     if (finalUrl === null) return;
+    if (await trustedOnlyHere(new URL(baseUrl).origin, trustedCa, clock.left())) {
+      findings.push(onlyHere(new URL(baseUrl).host));
+    }
     await loadAsTheApp(startAddress(baseUrl), new URL(baseUrl), clock, slowMs, findings, {
       onBrowser: (close) => closers.push(close),
       onArrived: () => (arrived = true),

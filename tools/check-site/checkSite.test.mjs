@@ -1074,6 +1074,13 @@ test("an operator's own certificate authority: trusted through APP_TRUSTED_CA or
     assert.deepEqual(texts(findings, 'stop'), [], what);
     assert.match(texts(findings, 'ok').at(-1) ?? '', /^loaded at a phone's size/, what);
   }
+  // The app trusts the operator's authority; no phone trusts this computer's own, and the check
+  // says so rather than pass in silence.
+  assert.deepEqual(texts(trusted, 'warn'), []);
+  assert.match(
+    texts(byNode, 'warn').join('\n'),
+    /^the certificate of 127\.0\.0\.1:\d+ is trusted here only through NODE_EXTRA_CA_CERTS, which no phone trusts/,
+  );
   for (const [what, findings, code] of /** @type {const} */ ([
     ['no authority named', neither, /UNABLE_TO_VERIFY_LEAF_SIGNATURE/],
     ['a certificate for another name', wrongName, /ERR_TLS_CERT_ALTNAME_INVALID/],
@@ -1261,4 +1268,30 @@ test("a websocket the server refuses is named with the engine's reason; one it t
     /^the page's websocket ws:\/\/127\.0\.0\.1:\d+\/socket failed (3 times|\d+ times|once) \(.*502.*\): what the page gets live through it is missing in the app/,
   );
   assert.deepEqual([...texts(good, 'stop'), ...texts(good, 'warn')], []);
+});
+
+test("the operator's authority is trusted for the base address's host alone: a part from another host it signed is named as missing in the app", async () => {
+  const authority = privateAuthority(fs.mkdtempSync(path.join(scratch, 'host-ca-')));
+  // One server, its certificate for both names: the page's host and another.
+  /** @type {http.RequestListener} */
+  const handler = (request, response) => {
+    if ((request.url ?? '').startsWith('/pic.png')) {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.end(fs.readFileSync(path.join(import.meta.dirname, '../../assets/icon.png')));
+      return;
+    }
+    const port = Number(request.socket.localPort);
+    html(page(VIEWPORT, `<h1>Portal</h1><img src="https://localhost:${port}/pic.png" width="10">`))(
+      request,
+      response,
+    );
+  };
+  const portal = await serve(handler, authority.server('IP:127.0.0.1,DNS:localhost'));
+  const findings = await checkSite(portal, { trustedCa: authority.caFile });
+  assertOwnWords(findings);
+  assert.deepEqual(texts(findings, 'stop'), []);
+  const port = new URL(portal).port;
+  assert.deepEqual(texts(findings, 'warn'), [
+    `the image https://localhost:${port}/pic.png has a TLS certificate the app refuses for localhost:${port}: the operator's own authority (APP_TRUSTED_CA) is trusted for 127.0.0.1:${port} alone: the image is missing in the app. Serve it, or stop asking for it`,
+  ]);
 });

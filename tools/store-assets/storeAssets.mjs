@@ -17,6 +17,7 @@ import { findChromium } from '../../scripts/findChromium.mjs';
 import { MASK_PREVIEW_FILE, maskPreview, PREVIEW_TILES } from './maskPreview.mjs';
 import {
   chromiumTrust,
+  trustedOnlyHere,
   contentPainted,
   newPhoneContext,
   PROJECT_ROOT,
@@ -340,7 +341,15 @@ export async function makeStoreAssets({
   add('icon-512.png', icon, PLAY_RULES.icon);
   await addMaskPreview();
 
-  // Trusting what the app trusts for the site, the operator's own authority too.
+  // Trusting what the app trusts for the site, the operator's own authority too; and said when
+  // the site passes only through a trust of this computer's that no phone has.
+  if (await trustedOnlyHere(new URL(settings.baseUrl).origin, settings.trustedCa, 10_000)) {
+    lines.push(
+      `note: the certificate of ${new URL(settings.baseUrl).host} is trusted here only through ` +
+        'NODE_EXTRA_CA_CERTS, which no phone trusts: the screenshots show what this computer ' +
+        'sees; on a phone the app may show the certificate error page (npm run check-site says more)',
+    );
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

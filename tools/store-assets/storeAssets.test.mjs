@@ -625,10 +625,27 @@ test("a site whose certificate the operator's own authority signed is photograph
       /did not load \(ERR_CERT_AUTHORITY_INVALID\)/,
     );
     process.env.APP_TRUSTED_CA = path.relative(PROJECT_ROOT, authority.caFile);
-    await makeStoreAssets({ out, second: '/app/other.php', log: () => {} });
+    /** @type {string[]} */
+    const said = [];
+    await makeStoreAssets({ out, second: '/app/other.php', log: (line) => said.push(line) });
     assert.equal(header(path.join(out, 'screenshot-1.png')).width, 1080);
+    assert.ok(!said.some((line) => /NODE_EXTRA_CA_CERTS/.test(line)), said.join('\n'));
+    // This computer's own trust alone: photographed, and said to be this computer's only.
+    delete process.env.APP_TRUSTED_CA;
+    process.env.NODE_EXTRA_CA_CERTS = authority.caFile;
+    said.length = 0;
+    await makeStoreAssets({ out, second: '/app/other.php', log: (line) => said.push(line) });
+    assert.ok(
+      said.some((line) =>
+        /^note: the certificate of 127\.0\.0\.1:\d+ is trusted here only through NODE_EXTRA_CA_CERTS, which no phone trusts/.test(
+          line,
+        ),
+      ),
+      said.join('\n'),
+    );
   } finally {
     delete process.env.APP_TRUSTED_CA;
+    delete process.env.NODE_EXTRA_CA_CERTS;
     server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
