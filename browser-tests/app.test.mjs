@@ -238,3 +238,39 @@ test('inside the page: both Web Storage kinds work and a link navigates in place
   });
   await context.close();
 });
+
+test("the preview's notice sits below the page, hiding none of it, and says why the frame is blank", async () => {
+  const previewing = createStaticServer(exported, {
+    notice: true,
+    whyBlank: () => 'portal.example.org forbids being shown in a frame',
+  });
+  servers.push(previewing);
+  const at = await listen(previewing, 0);
+  const context = await browser.newContext({ viewport: { width: 400, height: 600 } });
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    await page.goto(at);
+    await page.locator('[data-testid="page-web-view"]').waitFor();
+    const [frame, notice] = await Promise.all(
+      ['[data-testid="page-web-view"]', '#preview-notice'].map((selector) =>
+        page.locator(selector).evaluate((element) => {
+          const { top, bottom } = element.getBoundingClientRect();
+          return { top, bottom };
+        }),
+      ),
+    );
+    // The page ends where the notice begins, and the notice is whole on the screen.
+    assert.ok(
+      frame && notice && frame.bottom <= notice.top + 0.5,
+      JSON.stringify({ frame, notice }),
+    );
+    assert.ok(notice.bottom <= 600.5, JSON.stringify(notice));
+    assert.match(
+      (await page.locator('#preview-blank').textContent()) ?? '',
+      /^The page's frame is blank here: portal\.example\.org forbids being shown in a frame\.$/,
+    );
+  } finally {
+    await context.close();
+  }
+});

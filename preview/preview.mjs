@@ -12,6 +12,7 @@ import { listen } from '../demo-site/listen.mjs';
 import { buildServerKit } from '../scripts/build-server-kit.mjs';
 import { readSettings } from '../tools/appView.mjs';
 import { exportWeb } from './exportWeb.mjs';
+import { blankFrameReason } from './framing.mjs';
 import { createStaticServer } from './staticServer.mjs';
 
 const { BASE_URL_EXPECTED, findBaseUrlProblem } = createRequire(import.meta.url)(
@@ -56,7 +57,9 @@ process.on('exit', removeOutput);
 
 const stopping = new AbortController();
 const site = ownSite ? null : createDemoSite();
-const app = createStaticServer(output, { notice: true });
+/** Why the page's frame shows nothing here, once the preview has asked the site. */
+let whyBlank = /** @type {string | null} */ (null);
+const app = createStaticServer(output, { notice: true, whyBlank: () => whyBlank });
 const servers = site ? [site, app] : [app];
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
@@ -80,5 +83,8 @@ if (site) {
 }
 await exportWeb(/** @type {string} */ (siteUrl), output, stopping.signal);
 const appUrl = await listen(app, appPort);
+const { startAddress } = await import('../tools/appView.mjs');
+whyBlank = await blankFrameReason(startAddress(/** @type {string} */ (siteUrl)), appUrl);
+if (whyBlank) console.log(`The page's frame is blank in the preview: ${whyBlank}.`);
 console.log(`Open the app:       ${appUrl}`);
 console.log('Stop with Ctrl+C.');

@@ -25,16 +25,35 @@ export const PREVIEW_DIFFERENCES = [
   'downloads are blocked rather than ignored, and a call or map link opens what this computer has for it',
 ];
 
-const NOTICE = `<div id="preview-notice" style="position:fixed;left:0;right:0;bottom:0;z-index:2147483647;
-  pointer-events:none;font:12px/1.4 sans-serif;color:#fff;background:rgba(0,0,0,.72);padding:4px 8px">
-  Web preview, not the phone: ${PREVIEW_DIFFERENCES.join('; ')}. More in docs/preview.md.</div>`;
+/**
+ * The notice, below the app rather than over it (the body a column, the app's root taking what
+ * the notice leaves): with why the page's frame is blank, when the preview knows.
+ * @param {string | null} whyBlank
+ */
+const notice = (whyBlank) => `<style id="preview-notice-layout">
+  body { display: flex; flex-direction: column; margin: 0; }
+  #root { flex: 1 1 auto; min-height: 0; height: auto; }
+  #preview-notice { flex: none; }
+</style><div id="preview-notice" style="font:12px/1.4 sans-serif;color:#fff;background:#333;padding:4px 8px">
+  ${whyBlank ? `<strong id="preview-blank">The page's frame is blank here: ${escapeHtml(whyBlank)}.</strong> ` : ''}Web preview, not the phone: ${PREVIEW_DIFFERENCES.join('; ')}. More in docs/preview.md.</div>`;
+
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
+  );
 
 /**
  * @param {string} root the export folder
- * @param {{ notice?: boolean }} [options] `notice`: the page says how the preview differs
+ * @param {{ notice?: boolean, whyBlank?: () => string | null }} [options] `notice`: the page says
+ *   how the preview differs, and `whyBlank` why its frame shows nothing, when it knows
  * @returns {http.Server}
  */
-export function createStaticServer(root, { notice = false } = {}) {
+export function createStaticServer(
+  root,
+  { notice: withNotice = false, whyBlank = () => null } = {},
+) {
   const base = path.resolve(root);
   return http.createServer((request, response) => {
     let pathname;
@@ -54,10 +73,11 @@ export function createStaticServer(root, { notice = false } = {}) {
     const type =
       TYPES[/** @type {keyof typeof TYPES} */ (path.extname(target))] ?? 'application/octet-stream';
     response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    if (notice && path.basename(target) === 'index.html') {
+    if (withNotice && path.basename(target) === 'index.html') {
       const page = fs.readFileSync(target, 'utf8');
+      const shown = notice(whyBlank());
       response.end(
-        page.includes('</body>') ? page.replace('</body>', `${NOTICE}</body>`) : `${page}${NOTICE}`,
+        page.includes('</body>') ? page.replace('</body>', `${shown}</body>`) : `${page}${shown}`,
       );
       return;
     }
