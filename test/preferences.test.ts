@@ -109,20 +109,37 @@ describe('getString', () => {
 });
 
 describe('setString', () => {
-  test('is readable at once and stored when the write resolves', async () => {
+  test('is read back only once the platform has it, and stored when the write resolves', async () => {
+    let finish = () => {};
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      await AsyncStorage.multiSet([[key, value]]);
+    });
     const preferences = await store().obtain();
     const write = preferences.setString('k', '');
-    expect(preferences.getString('k')).toBe('');
+    let settled = false;
+    const waiting = preferences.settled('k').then(() => (settled = true));
+    await Promise.resolve();
+    // Under way: not yet stored, so not yet read back, and whoever waits for it still waits.
+    expect(preferences.getString('k')).toBeUndefined();
+    expect(settled).toBe(false);
+    finish();
     await write;
+    await waiting;
+    expect(preferences.getString('k')).toBe('');
     expect(await AsyncStorage.getItem('appdata.k')).toBe('""');
     // What one process wrote, the next one reads.
     expect((await store().obtain()).getString('k')).toBe('');
   });
 
-  test('rejects with the platform error when the write fails', async () => {
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+  test('rejects with the platform error when the write fails, and leaves the entry as it was', async () => {
     const preferences = await store().obtain();
+    await preferences.setString('k', 'before');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(preferences.setString('k', 'abc')).rejects.toThrow('disk full');
-    expect(await AsyncStorage.getItem('appdata.k')).toBeNull();
+    // Whoever waited for that write goes on, and reads what the platform holds.
+    await preferences.settled('k');
+    expect(preferences.getString('k')).toBe('before');
+    expect(await AsyncStorage.getItem('appdata.k')).toBe('"before"');
   });
 });

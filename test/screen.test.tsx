@@ -87,6 +87,64 @@ describe('first start', () => {
     expect(await storedId()).toBe(first);
   });
 
+  test('a screen made again in the same process while the write is under way waits for it, then opens the same identifier', async () => {
+    let finishWrite = () => {};
+    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      await AsyncStorage.multiSet([[key, value]]);
+    });
+    // The activity made again while the process lives ("Don't keep activities"): the same store.
+    start().unmount();
+    await settle();
+    render(<RootHost app={new MyApp()} />);
+    await settle();
+    expect(screen.queryByTestId('page-web-view')).toBeNull();
+    finishWrite();
+    await settle();
+    const id = await storedId();
+    expect(pageSource().uri).toBe(`https://example.com/app/index.php?id=${id}`);
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+  });
+
+  // [when the screen is made again: while the failing write is under way, or after it failed]
+  test.each([['while it is under way'], ['after it failed']])(
+    'an identifier whose write failed never reaches a page: the screen made again %s makes and stores its own',
+    async (when) => {
+      let failWrite = () => {};
+      jest
+        .mocked(AsyncStorage.setItem)
+        .mockImplementationOnce(
+          () =>
+            new Promise<void>(
+              (_resolve, reject) => (failWrite = () => reject(new Error('disk full'))),
+            ),
+        );
+      const first = start();
+      await settle();
+      if (when === 'after it failed') {
+        failWrite();
+        await settle();
+      }
+      first.unmount();
+      render(<RootHost app={new MyApp()} />);
+      await settle();
+      if (when === 'while it is under way') {
+        expect(screen.queryByTestId('page-web-view')).toBeNull();
+        failWrite();
+        await settle();
+      }
+      expect(reported).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'disk full' }),
+        false,
+      );
+      // The page opens only at an identifier the platform holds, which the next process reads.
+      const stored = await storedId();
+      expect(stored).toMatch(ID_FORM);
+      expect(pageSource().uri).toBe(`https://example.com/app/index.php?id=${stored}`);
+      expect(AsyncStorage.setItem).toHaveBeenCalledTimes(2);
+    },
+  );
+
   test('under StrictMode one identifier is made and written once', async () => {
     start((app) => <StrictMode>{app}</StrictMode>);
     await settle();

@@ -19,8 +19,16 @@ export type PreferenceValue = string | number | boolean | readonly string[];
  */
 export const KEY_PREFIX: string = preferencesPrefix.prefix;
 
-/** The loaded entries of the store: reads are immediate, writes go through to the platform. */
+/**
+ * The loaded entries of the store: reads are immediate, and see a write once the platform has it,
+ * never before: a value whose write is under way, or failed, is not yet stored, so nothing may be
+ * built on it (an identifier read back while its write could still fail would be one the next
+ * process never sees).
+ */
 export class Preferences {
+  /** The writes under way, by key. */
+  private readonly writing = new Map<string, Promise<void>>();
+
   constructor(
     private readonly storage: KeyValueStorage,
     // Values stay in their stored (JSON) form until read, so an undecodable entry fails only the
@@ -47,13 +55,27 @@ export class Preferences {
   }
 
   /**
-   * Stores `value` under `key`: later reads see it at once, and the promise settles when the
-   * platform has written it (and rejects with the platform's error if the write fails).
+   * Stores `value` under `key`: the promise settles when the platform has written it, and from
+   * then on reads see it; it rejects with the platform's error if the write fails, and the entry
+   * is then as it was.
    */
   setString(key: string, value: string): Promise<void> {
     const stored = JSON.stringify(value);
-    this.entries.set(key, stored);
-    return this.storage.setItem(KEY_PREFIX + key, stored);
+    const write = this.storage.setItem(KEY_PREFIX + key, stored).then(() => {
+      this.entries.set(key, stored);
+    });
+    const tracked = write.finally(() => {
+      if (this.writing.get(key) === tracked) this.writing.delete(key);
+    });
+    this.writing.set(key, tracked);
+    return tracked;
+  }
+
+  /** Settles once no write of `key` is under way, whether the last succeeded or failed. */
+  async settled(key: string): Promise<void> {
+    for (let under = this.writing.get(key); under; under = this.writing.get(key)) {
+      await under.catch(() => {});
+    }
   }
 }
 
