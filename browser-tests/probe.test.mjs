@@ -446,13 +446,21 @@ test('the repeated-death check needs new web views spaced out, and fails on quic
   }
   const quick = await readProbe(siteUrl);
   assert.match((await check(quick)).problem ?? '', /sooner than 8000 ms/);
-  // The same loads ten seconds apart pass; a single load is not enough to judge by.
+  // The same loads ten seconds apart on the page's own clock pass, though their reports reached
+  // the site at once (a busy host); ten seconds apart in arrival alone, they are still too close.
+  // A single load is not enough to judge by.
   const loads = eventsOf(quick, since, ['load']);
+  const first = Number(loads[0]?.timeOrigin);
   const spaced = [
     ...quick.slice(0, since),
-    ...loads.map((load, i) => ({ ...load, at: i * 10_000 })),
+    ...loads.map((load, i) => ({ ...load, timeOrigin: first + i * 10_000, at: 0 })),
   ];
   assert.equal((await check(spaced)).problem, null);
+  const lateReports = [
+    ...quick.slice(0, since),
+    ...loads.map((load, i) => ({ ...load, at: Number(load.at) + i * 10_000 })),
+  ];
+  assert.match((await check(lateReports)).problem ?? '', /sooner than 8000 ms/);
   assert.match((await check(spaced.slice(0, since + 1))).problem ?? '', /expected two or more/);
 });
 

@@ -372,12 +372,15 @@ export const PROBE_RULES = {
   'expect-spaced-loads': {
     events: () => ['load'],
     async judge({ since, args: [least = '0'], read }) {
-      // Start page loads, by the time each report reached the site: none sooner than `least` ms
-      // after the one before (the page's own load time makes a gap look a little shorter).
+      // Start page loads, by when each new web view's request left, on the phone's own clock
+      // (the page's timeOrigin and requestStart), never by when its report reached the site,
+      // which a busy phone or host delays: none sooner than `least` ms after the one before.
       const loads = eventsOf(await read(), since, ['load']).filter(
         (event) => event.path === START_PATH,
       );
-      const gaps = loads.slice(1).map((load, i) => Number(load.at) - Number(loads[i]?.at));
+      const sent = (/** @type {ProbeEvent | undefined} */ load) =>
+        Number(load?.timeOrigin) + Number(load?.requestStart ?? 0);
+      const gaps = loads.slice(1).map((load, i) => Math.round(sent(load) - sent(loads[i])));
       const short = gaps.filter((gap) => !(gap >= Number(least)));
       const problem =
         loads.length < 2
