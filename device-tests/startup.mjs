@@ -28,6 +28,7 @@ import { createDemoSite } from '../demo-site/server.mjs';
 import { readProbe, START_PATH } from './probeLog.mjs';
 import { BASE_URL } from './runOnEmulator.mjs';
 import {
+  goalMet,
   launchFigures,
   launchOrder,
   launchPhases,
@@ -254,7 +255,7 @@ const result = {
     against: GOAL_FLOOR,
     figure: "median of the rounds' ratios, process start to request",
     appToBestFloor: appToFloor?.toRequestMs.medianOfRoundRatios ?? null,
-    met: appToFloor ? appToFloor.toRequestMs.medianOfRoundRatios <= GOAL_RATIO : null,
+    met: goalMet(appToFloor, GOAL_RATIO),
     appToBareFloor: appToBare?.toRequestMs.medianOfRoundRatios ?? null,
   },
   ...figure,
@@ -273,10 +274,14 @@ for (const [name, { toRequestMs, toFirstPaintMs }] of Object.entries(figure.entr
       `to first paint ${toFirstPaintMs.median} ms, ${toRequestMs.n} launches`,
   );
 }
+/** A ratio as the log shows it: "not measured" where nothing was. @param {import('./startupFigures.mjs').Ratio} ratio */
+const shownRatio = (ratio) =>
+  ratio.ratioOfMedians === null
+    ? 'not measured'
+    : `${ratio.ratioOfMedians}x (${ratio.differenceMs} ms)${ratio.unmeasuredRounds ? `, ${ratio.unmeasuredRounds} round(s) unmeasured` : ''}`;
 for (const { of, to, toRequestMs, toFirstPaintMs } of figure.ratios) {
   console.log(
-    `${of}/${to}: request ${toRequestMs.ratioOfMedians}x (${toRequestMs.differenceMs} ms), ` +
-      `first paint ${toFirstPaintMs.ratioOfMedians}x (${toFirstPaintMs.differenceMs} ms)`,
+    `${of}/${to}: request ${shownRatio(toRequestMs)}, first paint ${shownRatio(toFirstPaintMs)}`,
   );
 }
 const worst = phases.against.losesMost;

@@ -118,7 +118,10 @@ export function spread(values) {
 /**
  * @typedef {ReturnType<typeof spread>} Spread
  * @typedef {{ toRequestMs: Spread, toFirstPaintMs: Spread }} EntryFigures
- * @typedef {{ ratioOfMedians: number, medianOfRoundRatios: number, differenceMs: number }} Ratio
+ * @typedef {{ ratioOfMedians: number | null, medianOfRoundRatios: number | null,
+ *   differenceMs: number | null, rounds: number, unmeasuredRounds: number }} Ratio null where
+ *   nothing was measured; `rounds`: the rounds with a measurement of both, `unmeasuredRounds`
+ *   the others
  * @typedef {{ of: string, to: string, toRequestMs: Ratio, toFirstPaintMs: Ratio }} PairFigures
  */
 
@@ -151,15 +154,20 @@ export function summary(samples, pairs) {
   const ratio = (a, b, figure) => {
     const ma = entries[a]?.[figure].median ?? NaN;
     const mb = entries[b]?.[figure].median ?? NaN;
+    // A launch that took no time measured nothing: it is left out, never counted as a 0 or
+    // divided by.
     const perRound = rounds.flatMap((round) => {
       const x = samples.find((s) => s.round === round && s.entry === a)?.[figure];
       const y = samples.find((s) => s.round === round && s.entry === b)?.[figure];
-      return typeof x === 'number' && typeof y === 'number' && y > 0 ? [x / y] : [];
+      return measured(x) && measured(y) ? [x / y] : [];
     });
+    const both = measured(ma) && measured(mb);
     return {
-      ratioOfMedians: Number((ma / mb).toFixed(3)),
-      medianOfRoundRatios: Number(median(perRound).toFixed(3)),
-      differenceMs: Math.round((ma - mb) * 10) / 10,
+      ratioOfMedians: both ? Number((ma / mb).toFixed(3)) : null,
+      medianOfRoundRatios: perRound.length ? Number(median(perRound).toFixed(3)) : null,
+      differenceMs: both ? Math.round((ma - mb) * 10) / 10 : null,
+      rounds: perRound.length,
+      unmeasuredRounds: rounds.length - perRound.length,
     };
   };
   const ratios = pairs
@@ -171,6 +179,22 @@ export function summary(samples, pairs) {
       toFirstPaintMs: ratio(a, b, 'toFirstPaintMs'),
     }));
   return { entries, ratios };
+}
+
+/** Whether a figure is a measurement: a number of ms above nothing. @param {unknown} ms @returns {ms is number} */
+const measured = (ms) => typeof ms === 'number' && Number.isFinite(ms) && ms > 0;
+
+/**
+ * Whether the app met its goal against a floor: the median of the rounds' ratios at or under
+ * `goal`; null, never true, when any round lacks a measurement of either or no ratio was taken.
+ * @param {PairFigures | undefined} pair the app set beside the floor
+ * @param {number} goal
+ * @returns {boolean | null}
+ */
+export function goalMet(pair, goal) {
+  const ratio = pair?.toRequestMs;
+  if (!ratio || ratio.medianOfRoundRatios === null || ratio.unmeasuredRounds > 0) return null;
+  return ratio.medianOfRoundRatios <= goal;
 }
 
 /** The start's phases in the order a start runs them, and the tag of their lines. */

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  goalMet,
   launchFigures,
   launchOrder,
   launchPhases,
@@ -130,13 +131,101 @@ test('the median and spread, and the ratios of medians and of each round', () =>
     ratioOfMedians: 1.5,
     medianOfRoundRatios: 1.5,
     differenceMs: 200,
+    rounds: 3,
+    unmeasuredRounds: 0,
   });
   // Paint: medians 850 and 500; rounds 1.8 and 1.333 (round 2 has no app paint).
   assert.deepEqual(ratios[0]?.toFirstPaintMs, {
     ratioOfMedians: 1.7,
     medianOfRoundRatios: 1.567,
     differenceMs: 350,
+    rounds: 2,
+    unmeasuredRounds: 1,
   });
+});
+
+test('the goal is met only by what was measured: a round that measured nothing leaves it unknown, never met', () => {
+  /** @param {number} round @param {string} entry @param {number} request */
+  const sample = (round, entry, request) => ({
+    round,
+    entry,
+    toNavigationMs: request,
+    toRequestMs: request,
+    toFirstPaintMs: request + 100,
+    hostToRequestMs: request,
+  });
+  const pair = (/** @type {import('./startupFigures.mjs').Sample[]} */ samples) =>
+    summary(samples, [['app', 'best-floor']]).ratios[0];
+  // [what, the samples, the ratio the rounds give, whether the goal of 1.25 was met]
+  const rows =
+    /** @type {[string, import('./startupFigures.mjs').Sample[], number | null, boolean | null][]} */ ([
+      [
+        'every round measured, within the goal',
+        [
+          sample(0, 'app', 500),
+          sample(0, 'best-floor', 450),
+          sample(1, 'app', 520),
+          sample(1, 'best-floor', 460),
+        ],
+        1.121,
+        true,
+      ],
+      [
+        'every round measured, past the goal',
+        [sample(0, 'app', 900), sample(0, 'best-floor', 450)],
+        2,
+        false,
+      ],
+      // The simulated phone: every launch took no time.
+      ['nothing measured anywhere', [sample(0, 'app', 0), sample(0, 'best-floor', 0)], null, null],
+      [
+        'the floor measured nothing',
+        [sample(0, 'app', 500), sample(0, 'best-floor', 0)],
+        null,
+        null,
+      ],
+      ['the app measured nothing', [sample(0, 'app', 0), sample(0, 'best-floor', 450)], null, null],
+      [
+        'one round of two measured nothing',
+        [
+          sample(0, 'app', 500),
+          sample(0, 'best-floor', 450),
+          sample(1, 'app', 0),
+          sample(1, 'best-floor', 450),
+        ],
+        1.111,
+        null,
+      ],
+      [
+        'a round the app has no sample of',
+        [sample(0, 'app', 500), sample(0, 'best-floor', 450), sample(1, 'best-floor', 450)],
+        1.111,
+        null,
+      ],
+      [
+        'a figure that is no number',
+        [sample(0, 'app', NaN), sample(0, 'best-floor', 450)],
+        null,
+        null,
+      ],
+    ]);
+  for (const [what, samples, ratio, met] of rows) {
+    const figures = pair(samples);
+    assert.equal(figures?.toRequestMs.medianOfRoundRatios ?? null, ratio, what);
+    assert.equal(goalMet(figures, 1.25), met, what);
+    // A ratio is a number or null, never NaN or a 0 from nothing.
+    for (const value of [
+      figures?.toRequestMs.ratioOfMedians,
+      figures?.toRequestMs.medianOfRoundRatios,
+    ]) {
+      assert.ok(
+        value === null || value === undefined || (Number.isFinite(value) && value > 0),
+        `${what}: ${value}`,
+      );
+    }
+  }
+  // No pair at all: nothing to meet.
+  assert.equal(goalMet(undefined, 1.25), null);
 });
 
 test("a launch's phases are its own process's lines, from its start, on the uptime clock", () => {
