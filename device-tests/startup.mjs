@@ -37,6 +37,7 @@ import {
   phaseSummary,
   processStartFromEvents,
   processStartFromProc,
+  processUptimeFromProc,
   roundsFor,
   summary,
 } from './startupFigures.mjs';
@@ -165,8 +166,15 @@ async function coldStart(entry, pkg, expectedId) {
     : null;
   const pid = load ? await pidOf(pkg) : null;
   const started = pid ? await processStart(pkg, pid) : null;
+  // When the process started on the uptime clock: a phase line from before it is an older
+  // process's that had the same pid, never this launch's.
+  const startedUptimeMs = pid
+    ? processUptimeFromProc(await adb('cat', `/proc/${pid}/stat`).catch(() => ''))
+    : null;
   const phases = pid
-    ? launchPhases(await adb('logcat', '-d', '-v', 'epoch', '-s', PHASE_TAG).catch(() => ''), pid)
+    ? launchPhases(await adb('logcat', '-d', '-v', 'epoch', '-s', PHASE_TAG).catch(() => ''), pid, {
+        startedUptimeMs,
+      })
     : null;
   await sleep(SETTLE_MS);
   const made = requests.slice(before);

@@ -55,15 +55,26 @@ export function processStartFromEvents(log, pkg, pid) {
  * @param {string} stat @param {string} procStat @param {number} [ticksPerSecond]
  */
 export function processStartFromProc(stat, procStat, ticksPerSecond = 100) {
+  const uptime = processUptimeFromProc(stat, ticksPerSecond);
+  const boot = Number(/^btime (\d+)$/m.exec(procStat)?.[1]);
+  if (uptime === null || !Number.isFinite(boot)) return null;
+  return boot * 1000 + uptime;
+}
+
+/**
+ * When a process started on the uptime clock, in ms, from its /proc/PID/stat (field 22: clock
+ * ticks since boot), or null.
+ * @param {string} stat @param {number} [ticksPerSecond]
+ */
+export function processUptimeFromProc(stat, ticksPerSecond = 100) {
   // The command name, in parentheses, may hold spaces: the fields count from after it.
   const fields = stat
     .slice(stat.lastIndexOf(')') + 2)
     .trim()
     .split(/\s+/);
   const ticks = Number(fields[19]);
-  const boot = Number(/^btime (\d+)$/m.exec(procStat)?.[1]);
-  if (!Number.isFinite(ticks) || !Number.isFinite(boot) || !fields[19]) return null;
-  return boot * 1000 + (ticks * 1000) / ticksPerSecond;
+  if (!Number.isFinite(ticks) || !fields[19]) return null;
+  return (ticks * 1000) / ticksPerSecond;
 }
 
 /**
@@ -214,12 +225,14 @@ export const PAGE_MARKS = ['navigation', 'request', 'paint'];
  * leaves earlier lines in the log), in ms from the process's start on the uptime clock, and the
  * wall clock's offset from the uptime clock at the latest line, which sets the page's own
  * wall-clock times on the same scale. A phase line before the process's start is a problem, not
- * a figure; without a "process" line there are no phases.
- * @param {string} log @param {string} pid
+ * a figure; without a "process" line there are no phases. Given when the process started on the
+ * uptime clock (`startedUptimeMs`, from /proc/PID/stat), a "process" line from before it is an
+ * older process's that had the same pid: this launch then has no phases, and a problem says so.
+ * @param {string} log @param {string} pid @param {{ startedUptimeMs?: number | null }} [process]
  * @returns {{ phases: Record<string, number>, offsetMs: number | null, processUptimeMs: number | null,
  *   problems: string[] }}
  */
-export function launchPhases(log, pid) {
+export function launchPhases(log, pid, { startedUptimeMs = null } = {}) {
   const pattern = new RegExp(
     `^\\s*\\d+(?:\\.\\d+)?\\s+(\\d+)\\s+\\d+\\s+\\w\\s+${PHASE_TAG}\\s*:\\s*phase=(\\S+) uptime=(\\d+) wall=(\\d+)`,
   );
@@ -235,6 +248,18 @@ export function launchPhases(log, pid) {
   const start = lines.findLastIndex((line) => line.phase === 'process');
   if (start < 0) {
     return { phases: {}, offsetMs: null, processUptimeMs: null, problems: [] };
+  }
+  // A tick of /proc/PID/stat is 10 ms: a line of the process's own is never earlier than that.
+  const found = /** @type {(typeof lines)[number]} */ (lines[start]).uptime;
+  if (startedUptimeMs !== null && found < startedUptimeMs - 10) {
+    return {
+      phases: {},
+      offsetMs: null,
+      processUptimeMs: null,
+      problems: [
+        `no "process" line of its own (pid ${pid} started at uptime ${startedUptimeMs} ms; the last one, at ${found} ms, is an older process's with that pid)`,
+      ],
+    };
   }
   const own = lines.slice(start);
   const processUptime = /** @type {(typeof own)[number]} */ (own[0]).uptime;

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import {
   goalMet,
+  processUptimeFromProc,
   launchFigures,
   launchOrder,
   launchPhases,
@@ -287,6 +288,27 @@ test("a launch's phases are its own process's lines, from its start, on the upti
     pageMarks(launchPhases(log, '5000'), { timeOrigin: 1, requestStart: 1 }, null),
     {},
   );
+  // Told when this process started, the launch takes its own lines; a launch whose own process
+  // line is missing never reads an older process's that had the same pid, and says so.
+  assert.deepEqual(launchPhases(log, '4201', { startedUptimeMs: 1_999_995 }).phases, launch.phases);
+  const withoutOwn = log
+    .split('\r\n')
+    .filter((l) => !l.includes('phase=process uptime=2000000'))
+    .join('\n');
+  assert.deepEqual(launchPhases(withoutOwn, '4201', { startedUptimeMs: 1_999_995 }), {
+    phases: {},
+    offsetMs: null,
+    processUptimeMs: null,
+    problems: [
+      'no "process" line of its own (pid 4201 started at uptime 1999995 ms; the last one, at 900000 ms, is an older process\'s with that pid)',
+    ],
+  });
+  // The process's start on the uptime clock, from /proc/PID/stat (field 22, in 10 ms ticks).
+  assert.equal(
+    processUptimeFromProc(`4201 (dev.webappshell (x)) S ${'0 '.repeat(18)}199999 0 0`),
+    1_999_990,
+  );
+  assert.equal(processUptimeFromProc(''), null);
   // A line stamped before its process's start is named, not counted.
   const wrapped = launchPhases(
     [

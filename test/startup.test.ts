@@ -63,6 +63,8 @@ const request = (path, body) =>
     // Its phase lines: PHASES[phase] ms after the process started, on an uptime clock of its own
     // and with the wall clock beside it.
     const uptime = 7000000 + launches * 100000 + Number(pid);
+    // Its /proc/PID/stat: the start on that uptime clock, in 10 ms ticks, as field 22.
+    fs.writeFileSync(dir + '/stat-' + pid, pid + ' (' + pkg + ') S ' + '0 '.repeat(18) + Math.floor(uptime / 10) + ' 0 0\\n');
     for (const [phase, ms] of Object.entries(t.phases || {})) {
       fs.appendFileSync(dir + '/main', ((start + ms) / 1000).toFixed(3) + '  ' + pid + '  ' + pid + ' I StartupPhase: phase=' + phase + ' uptime=' + (uptime + ms) + ' wall=' + (start + ms) + '\\n');
     }
@@ -80,6 +82,8 @@ const request = (path, body) =>
     process.stdout.write('--------- beginning of events\\n' + read('events', ''));
   } else if (shell.join(' ') === 'logcat -d -v epoch -s StartupPhase') {
     process.stdout.write('--------- beginning of main\\n' + read('main', ''));
+  } else if (shell[0] === 'cat' && /^\\/proc\\/\\d+\\/stat$/.test(shell[1])) {
+    process.stdout.write(read('stat-' + shell[1].split('/')[2], ''));
   } else if (shell[0] === 'cmd' || shell[0] === 'am') {
     process.stdout.write('Success\\n');
   } else {
@@ -225,11 +229,15 @@ test("the figures are the phone's own stamps, in rotating rounds after a compile
     ratioOfMedians: 1.8,
     medianOfRoundRatios: 1.8,
     differenceMs: 240,
+    rounds: 4,
+    unmeasuredRounds: 0,
   });
   expect(pair('app', 'floor').toRequestMs).toEqual({
     ratioOfMedians: Number((540 / 400).toFixed(3)),
     medianOfRoundRatios: Number((540 / 400).toFixed(3)),
     differenceMs: 140,
+    rounds: 4,
+    unmeasuredRounds: 0,
   });
   expect(pair('blank', 'best-floor').toFirstPaintMs.differenceMs).toBe(670 - 430);
   expect(pair('app', 'blank').toRequestMs.differenceMs).toBe(540 - 450);

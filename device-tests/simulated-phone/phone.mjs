@@ -96,7 +96,8 @@ const LONG_PRESS_MS = 500;
  * @typedef {{ pid: number, page: Page | null, windows: ShownWindow[], sessionVisits: number,
  *   backedAway: boolean, backLost: boolean, closedByBack: boolean,
  *   waitingForRenderer: boolean, lastRecreatedAt: number,
- *   timer: ReturnType<typeof setTimeout> | null }} AppProcess
+ *   timer: ReturnType<typeof setTimeout> | null, startedUptimeMs: number }} AppProcess
+ * `startedUptimeMs`: when it started on the phone's uptime clock, as its /proc/PID/stat says
  */
 
 /**
@@ -313,6 +314,7 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         waitingForRenderer: false,
         lastRecreatedAt: -Infinity,
         timer: null,
+        startedUptimeMs: 0,
       };
       state.processes.set(pkg, proc);
       state.events.push(
@@ -321,6 +323,7 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
       // The build's phase lines, a millisecond apart from the process's start: the phone's uptime
       // clock here is the host's monotonic one.
       const uptime = Math.round(performance.now());
+      proc.startedUptimeMs = uptime;
       const wall = Date.now();
       const faults = state.faults.get(pkg) ?? new Set();
       if (faults.has('crash-at-start')) {
@@ -867,6 +870,16 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
         }
         break;
       case 'cat':
+        if (/^\/proc\/\d+\/stat$/.test(joined)) {
+          // A process's own stat: its start, in 10 ms ticks since boot, as field 22.
+          const running = [...state.processes].find(
+            ([, proc]) => `/proc/${proc.pid}/stat` === joined,
+          );
+          if (!running) return { code: 1, stderr: `cat: ${joined}: No such file or directory\n` };
+          const [pkg, proc] = running;
+          const ticks = Math.floor(Number(proc.startedUptimeMs) / 10);
+          return { stdout: `${proc.pid} (${pkg}) S ${'0 '.repeat(18)}${ticks} 0 0\n` };
+        }
         if (joined === '/proc/net/unix') {
           // A web view with debugging on listens on an abstract socket named for its process: on
           // a userdebug image every one does; on a user build, those of a debuggable build or
