@@ -111,12 +111,18 @@ async function main() {
     process.exit(2);
   }
   const part = readShard(process.env.DEVICE_SHARD);
-  // A shard of flows installs the app alone; the figure needs every entry.
-  const installed = part && part !== 'figure' ? ENTRIES.filter(({ id }) => id === APP_ID) : ENTRIES;
-  const missing = installed.filter(({ apk }) => !fs.existsSync(path.join(apkDir, apk)));
-  if (missing.length) {
-    console.error(`device tests: ${apkDir} has no ${missing.map((e) => e.apk).join(', ')}`);
+  // A shard of flows installs the app alone; the figure every entry there is. Without the app
+  // nothing can run; without another entry (a floor whose job failed) the figure is taken of
+  // the rest, and the run fails naming what it lacked.
+  const wanted = part && part !== 'figure' ? ENTRIES.filter(({ id }) => id === APP_ID) : ENTRIES;
+  const absent = wanted.filter(({ apk }) => !fs.existsSync(path.join(apkDir, apk)));
+  if (absent.some(({ id }) => id === APP_ID)) {
+    console.error(`device tests: ${apkDir} has no ${absent.map((e) => e.apk).join(', ')}`);
     process.exit(2);
+  }
+  const installed = wanted.filter((entry) => !absent.includes(entry));
+  for (const { apk } of absent) {
+    console.error(`device tests: ${apkDir} has no ${apk}: the start-up figure is taken without it`);
   }
   const out = path.resolve(outArg);
   fs.mkdirSync(out, { recursive: true });
@@ -328,7 +334,7 @@ async function main() {
         [
           path.join(DEVICE_TESTS, 'startup.mjs'),
           out,
-          ...ENTRIES.map(({ name, id }) => `${name}=${id}`),
+          ...installed.map(({ name, id }) => `${name}=${id}`),
         ],
         // Its own demo site, on a port of its own, which it maps the phone to.
         { env: { DEMO_SITE_PORT: '0' }, echo: true },
@@ -336,7 +342,7 @@ async function main() {
     : { code: 0 };
   // The start-up figure's launches: one discarded and its rounds' timed ones, for each entry.
   const launches = measure
-    ? ENTRIES.length * (roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), ENTRIES.length) + 1)
+    ? installed.length * (roundsFor(Number(process.env.STARTUP_ROUNDS ?? 15), installed.length) + 1)
     : 0;
   console.log(
     `device run: ${maestroRuns} Maestro runs, ${launches} launches for the start-up figure`,
@@ -344,9 +350,11 @@ async function main() {
   console.log(
     `device flows: ${shardPlans.length - failed.length} of ${shardPlans.length} without a problem` +
       `${failed.length ? ` (failing: ${failed.map((r) => r.flow).join(', ')})` : ''}` +
-      `${figure.code === 0 ? '' : '; the start-up figure failed'}`,
+      `${figure.code === 0 ? '' : '; the start-up figure failed'}` +
+      `${measure && absent.length ? `; the start-up figure lacks ${absent.map((e) => e.name).join(', ')}` : ''}`,
   );
-  process.exit(failed.length || unjudged.length || figure.code !== 0 ? 1 : 0);
+  const lacking = measure && absent.length > 0;
+  process.exit(failed.length || unjudged.length || figure.code !== 0 || lacking ? 1 : 0);
 }
 
 if (process.argv[1] === import.meta.filename) {

@@ -208,6 +208,15 @@ describe('the workflow', () => {
     expect(floor.steps.indexOf(stepRunning(floor, /libraries\.mjs/)!)).toBeLessThan(
       floor.steps.indexOf(stepRunning(floor, /build\.sh best-floor/)!),
     );
+    // The bare floor needs no library: it is built first, and uploaded whatever fails after it,
+    // and the device job runs without the floors, whose lack only the figure's shard names.
+    expect(floor.steps.indexOf(stepRunning(floor, /build\.sh floor /)!)).toBeLessThan(
+      floor.steps.indexOf(stepRunning(floor, /libraries\.mjs/)!),
+    );
+    expect(floorUpload.if).toBe('always()');
+    expect((workflow.jobs.device as unknown as { if?: string }).if).toBe(
+      "${{ !cancelled() && needs.build.result == 'success' }}",
+    );
     // Every APK the host installs, and only those, from the one folder the device job fills.
     expect([...apks, ...floorBuilds.map(({ apk }) => apk)].sort()).toEqual(
       ENTRIES.map(({ apk }) => `apks/${apk}`).sort(),

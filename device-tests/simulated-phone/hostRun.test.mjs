@@ -65,7 +65,7 @@ function flowFolder(/** @type {string} */ name, /** @type {string[]} */ flows, e
  *   debuggable?: boolean, buildType?: 'userdebug' | 'user',
  *   faults?: import('./phone.mjs').AppFault[],
  *   entryFaults?: Record<string, import('./phone.mjs').AppFault[]>, loadWaitMs?: number,
- *   figure?: boolean, env?: Record<string, string>, ceilingMs?: number,
+ *   figure?: boolean, env?: Record<string, string>, ceilingMs?: number, withoutApks?: string[],
  *   cutWhen?: (results: { flow: string, judged: boolean }[]) => boolean }} options `figure`:
  *   measure the start-up figure after the flows; `env`: more of the host's environment;
  *   `cutWhen`: the host is killed, as a job cut off at its timeout, once the flows.json it has
@@ -88,6 +88,7 @@ async function runHost(
     env = {},
     cutWhen,
     ceilingMs = 5 * 60_000,
+    withoutApks = [],
   } = {},
 ) {
   const dir = path.join(temp, name);
@@ -99,7 +100,8 @@ async function runHost(
   for (const { apk, id, name: entry } of ENTRIES) {
     const app =
       id === APP_ID ? { webDebugging, debuggable, faults } : { faults: entryFaults[entry] ?? [] };
-    writeApk(path.join(apks, apk), id, 'http://127.0.0.1:8701', app);
+    if (!withoutApks.includes(apk))
+      writeApk(path.join(apks, apk), id, 'http://127.0.0.1:8701', app);
   }
   const out = path.join(dir, 'out');
   try {
@@ -557,6 +559,25 @@ describe('the host script against a simulated phone', { concurrency: true }, () 
         assert.doesNotMatch(output, new RegExp(`^${other}: `, 'm'), `${fault}: ${other}`);
       }
     }
+  });
+
+  test("the figure's shard without a floor's APK measures the rest, and fails naming what it lacked", async () => {
+    const { code, output, calls, out } = await runHost('figure-without-floor', {
+      flows: flowFolder('figure-without-floor-flows', ['web-storage-works']),
+      env: { DEVICE_SHARD: 'figure' },
+      withoutApks: ['best-floor.apk'],
+    });
+    assert.equal(code, 1, output);
+    assert.match(output, /has no best-floor\.apk: the start-up figure is taken without it/);
+    assert.match(output, /; the start-up figure lacks best-floor$/m);
+    const figure = JSON.parse(fs.readFileSync(path.join(out, 'startup.json'), 'utf8'));
+    assert.deepEqual(
+      Object.keys(figure.entries).sort(),
+      ENTRIES.filter((e) => e.name !== 'best-floor')
+        .map((e) => e.name)
+        .sort(),
+    );
+    assert.ok(!calls.some((call) => String(call.adb?.at(-1)).endsWith('best-floor.apk')));
   });
 
   test('fails when the start-up figure fails, though every flow passed', async () => {
