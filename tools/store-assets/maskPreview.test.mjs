@@ -11,7 +11,10 @@ import { PNG } from 'pngjs';
 import { PROJECT_ROOT } from '../appView.mjs';
 import { maskPreview, PREVIEW_TILES } from './maskPreview.mjs';
 
-const scratch = fs.mkdtempSync(path.join(PROJECT_ROOT, '.mask-preview-test-'));
+// Inside the project, where an icon setting must be, in its .tmp/ (made here when no run made
+// it), never a folder of its own at the top that another suite would see come and go.
+fs.mkdirSync(path.join(PROJECT_ROOT, '.tmp'), { recursive: true });
+const scratch = fs.mkdtempSync(path.join(PROJECT_ROOT, '.tmp', 'mask-preview-test-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
 const GREY = [158, 158, 158];
