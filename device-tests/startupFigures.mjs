@@ -214,6 +214,14 @@ const PHASE_TABLE = JSON.parse(
 );
 /** @type {string[]} */
 export const PHASES = PHASE_TABLE.phases.map((/** @type {{ name: string }} */ p) => p.name);
+/**
+ * The phases that run beside the start rather than on its path (the engine's warm-up, on a
+ * thread of its own): never a step of the path, shown beside it.
+ * @type {string[]}
+ */
+export const BESIDE_PHASES = PHASE_TABLE.phases
+  .filter((/** @type {{ beside?: boolean }} */ p) => p.beside)
+  .map((/** @type {{ name: string }} */ p) => p.name);
 /** The log tag the phase lines are written under. @type {string} */
 export const PHASE_TAG = PHASE_TABLE.tag;
 /** What the page reports after the phases: its navigation's start, its request, its first paint. */
@@ -329,16 +337,32 @@ export function phaseSummary(launches, app, floor) {
   }
   const a = entries[app] ?? {};
   const f = entries[floor] ?? {};
-  const shared = order.filter((mark) => a[mark] && f[mark]);
+  const tenth = (/** @type {number} */ ms) => Math.round(ms * 10) / 10;
+  // The path is the start's own phases, one after another; what runs beside it is no step.
+  const path = order.filter((mark) => !BESIDE_PHASES.includes(mark));
+  const shared = path.filter((mark) => a[mark] && f[mark]);
   const steps = shared.slice(1).map((to, i) => {
     const from = /** @type {string} */ (shared[i]);
-    const appMs = Math.round(((a[to]?.median ?? NaN) - (a[from]?.median ?? NaN)) * 10) / 10;
-    const floorMs = Math.round(((f[to]?.median ?? NaN) - (f[from]?.median ?? NaN)) * 10) / 10;
-    return { from, to, appMs, floorMs, lossMs: Math.round((appMs - floorMs) * 10) / 10 };
+    const appMs = tenth((a[to]?.median ?? NaN) - (a[from]?.median ?? NaN));
+    const floorMs = tenth((f[to]?.median ?? NaN) - (f[from]?.median ?? NaN));
+    return { from, to, appMs, floorMs, lossMs: tenth(appMs - floorMs) };
   });
   const losesMost = steps.reduce(
     (worst, step) => (!worst || step.lossMs > worst.lossMs ? step : worst),
     /** @type {(typeof steps)[number] | null} */ (null),
   );
-  return { entries, against: { app, floor, steps, losesMost } };
+  // The app's own path, every phase of it, the floor's lack of one notwithstanding.
+  const own = path.filter((mark) => a[mark]);
+  const appPath = own.slice(1).map((to, i) => {
+    const from = /** @type {string} */ (own[i]);
+    return { from, to, ms: tenth((a[to]?.median ?? NaN) - (a[from]?.median ?? NaN)) };
+  });
+  /** @type {Record<string, { appMs: number | null, floorMs: number | null }>} */
+  const beside = Object.fromEntries(
+    BESIDE_PHASES.filter((mark) => a[mark] || f[mark]).map((mark) => [
+      mark,
+      { appMs: a[mark]?.median ?? null, floorMs: f[mark]?.median ?? null },
+    ]),
+  );
+  return { entries, against: { app, floor, steps, losesMost, appPath, beside } };
 }

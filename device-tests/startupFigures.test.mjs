@@ -393,8 +393,8 @@ test('each phase has its median per entry, and the step the app loses most on is
   assert.deepEqual(
     against.steps.map(({ from, to, lossMs }) => [from, to, lossMs]),
     [
-      ['process', 'warm-up-started', 45],
-      ['warm-up-started', 'webview', 315],
+      // The warm-up runs beside the path: never a step of it.
+      ['process', 'webview', 360],
       ['webview', 'load', 0],
       ['load', 'navigation', 0],
       ['navigation', 'request', 0],
@@ -406,12 +406,28 @@ test('each phase has its median per entry, and the step the app loses most on is
     against.steps.reduce((sum, step) => sum + step.lossMs, 0),
     (entries.app?.paint?.median ?? 0) - (entries['best-floor']?.paint?.median ?? 0),
   );
+  // The app's own path keeps the phases the floor lacks, and the warm-up is shown beside it.
+  assert.deepEqual(
+    against.appPath.map(({ from, to }) => `${from}>${to}`),
+    [
+      'process>host',
+      'host>bundle',
+      'bundle>identifier',
+      'identifier>webview',
+      'webview>load',
+      'load>navigation',
+      'navigation>request',
+      'request>paint',
+    ],
+  );
+  assert.deepEqual(Object.keys(against.beside), ['warm-up-started']);
+  assert.equal(against.beside['warm-up-started']?.floorMs, 25);
   assert.deepEqual(against.losesMost, {
-    from: 'warm-up-started',
+    from: 'process',
     to: 'webview',
-    appMs: 380,
-    floorMs: 65,
-    lossMs: 315,
+    appMs: 450,
+    floorMs: 90,
+    lossMs: 360,
   });
   // With no launches of the floor there are no steps to set side by side.
   assert.equal(phaseSummary(launches.slice(0, 3), 'app', 'best-floor').against.losesMost, null);

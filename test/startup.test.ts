@@ -270,13 +270,17 @@ test("the figures are the phone's own stamps, in rotating rounds after a compile
     request: [300, 4],
     paint: [430, 4],
   });
+  // A step is one of the path's: the warm-up, on a thread of its own, is shown beside it, never
+  // a step that a floor whose warm-up answers after its web view would take back in time.
   expect(result.steps.losesMost).toEqual({
-    from: 'warm-up-answered',
+    from: 'process',
     to: 'webview',
-    appMs: 170,
-    floorMs: -140,
-    lossMs: 310,
+    appMs: 430,
+    floorMs: 60,
+    lossMs: 370,
   });
+  expect(result.steps.steps.every((step: { floorMs: number }) => step.floorMs >= 0)).toBe(true);
+  expect(Object.keys(result.steps.beside)).toEqual(['warm-up-started', 'warm-up-answered']);
   // The blank entry wrote no phase line: a problem of each round's, and no failure.
   expect(result.phaseProblems).toEqual(
     [1, 2, 3, 4].map((r) => `round ${r}: blank: no "process", "host", "bundle", "webview" line`),
