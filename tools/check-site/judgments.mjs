@@ -181,11 +181,12 @@ export async function judgeLayout(page, clock, findings) {
  * @param {Clock} clock @param {Finding[]} findings
  */
 export async function judgeOtherHosts(otherHosts, base, clock, findings) {
+  // The hosts are asked one after another, none for long: a host that hangs is no part's verdict.
+  const limit = () => Math.min(clock.left(), 5000);
   for (const [origin, request] of otherHosts) {
-    if ((await trustedServerKey(origin, [...tls.rootCertificates], clock.left())) !== null)
-      continue;
+    if ((await trustedServerKey(origin, [...tls.rootCertificates], limit())) !== null) continue;
     const host = new URL(origin).host;
-    if (await trustedOnlyHere(origin, '', clock.left())) {
+    if (await trustedOnlyHere(origin, '', limit())) {
       findings.push(onlyHere(host));
       continue;
     }
@@ -193,13 +194,22 @@ export async function judgeOtherHosts(otherHosts, base, clock, findings) {
       `has a TLS certificate the app refuses for ${host}: the operator's own authority ` +
       `(APP_TRUSTED_CA) is trusted for ${base.host} alone`;
     findings.push(
-      request.isNavigationRequest() && request.frame() === request.frame().page().mainFrame()
+      mainFrameNavigation(request)
         ? {
             level: 'stop',
             text: `the page moves to ${request.url()}, which ${why}, so the app shows the engine's certificate error page. Serve that host with a certificate from a public CA, or keep the page on ${base.host}`,
           }
         : failedResource(request, why),
     );
+  }
+}
+
+/** Whether `request` is the page's own document moving (a worker's request has no frame). */
+function mainFrameNavigation(/** @type {import('playwright-core').Request} */ request) {
+  try {
+    return request.isNavigationRequest() && request.frame() === request.frame().page().mainFrame();
+  } catch {
+    return false;
   }
 }
 
