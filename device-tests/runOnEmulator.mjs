@@ -322,7 +322,6 @@ async function main() {
   siteLog.end();
   const unjudged = shardPlans.filter((plan) => !results.find((r) => r.flow === plan.name)?.judged);
   const failed = results.filter((result) => result.problems.length > 0);
-  writeResults();
   for (const plan of unjudged) console.error(`${plan.name}: never judged`);
 
   // DEVICE_FIGURE=off: the flows alone, as a new flow is tried out; the workflow measures in the

@@ -129,19 +129,19 @@ async function pidOf(pkg) {
   return /^\d+$/.test(pid) ? pid : null;
 }
 
-/** When the process `pid` of `pkg` started, in ms since the epoch on the phone's clock. */
-async function processStart(/** @type {string} */ pkg, /** @type {string} */ pid) {
+/**
+ * When the process `pid` of `pkg` started, in ms since the epoch on the phone's clock, from its
+ * event log, or else from `stat`, its /proc/PID/stat.
+ * @param {string} pkg @param {string} pid @param {string} stat
+ */
+async function processStart(pkg, pid, stat) {
   const fromEvents = processStartFromEvents(
     await adb('logcat', '-b', 'events', '-d', '-v', 'epoch').catch(() => ''),
     pkg,
     pid,
   );
   if (fromEvents !== null) return fromEvents;
-  const [stat, procStat] = await Promise.all([
-    adb('cat', `/proc/${pid}/stat`).catch(() => ''),
-    adb('cat', '/proc/stat').catch(() => ''),
-  ]);
-  return processStartFromProc(stat, procStat);
+  return processStartFromProc(stat, await adb('cat', '/proc/stat').catch(() => ''));
 }
 
 /**
@@ -165,12 +165,11 @@ async function coldStart(entry, pkg, expectedId) {
     ? await report(since, (event) => event.type === 'paint' && event.page === load.page, 10_000)
     : null;
   const pid = load ? await pidOf(pkg) : null;
-  const started = pid ? await processStart(pkg, pid) : null;
+  const stat = pid ? await adb('cat', `/proc/${pid}/stat`).catch(() => '') : '';
+  const started = pid ? await processStart(pkg, pid, stat) : null;
   // When the process started on the uptime clock: a phase line from before it is an older
   // process's that had the same pid, never this launch's.
-  const startedUptimeMs = pid
-    ? processUptimeFromProc(await adb('cat', `/proc/${pid}/stat`).catch(() => ''))
-    : null;
+  const startedUptimeMs = pid ? processUptimeFromProc(stat) : null;
   const phases = pid
     ? launchPhases(await adb('logcat', '-d', '-v', 'epoch', '-s', PHASE_TAG).catch(() => ''), pid, {
         startedUptimeMs,

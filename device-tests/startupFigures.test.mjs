@@ -146,7 +146,7 @@ test('the median and spread, and the ratios of medians and of each round', () =>
 });
 
 test('the goal is met only by what was measured: a round that measured nothing leaves it unknown, never met', () => {
-  /** @param {number} round @param {string} entry @param {number} request */
+  /** One sample. @param {number} round @param {string} entry @param {number} request */
   const sample = (round, entry, request) => ({
     round,
     entry,
@@ -155,60 +155,30 @@ test('the goal is met only by what was measured: a round that measured nothing l
     toFirstPaintMs: request + 100,
     hostToRequestMs: request,
   });
+  /**
+   * The samples of some rounds, each [the app's request, the best floor's]: null for a launch
+   * with no sample at all.
+   * @param {[number | null, number][]} rounds
+   */
+  const launches = (...rounds) =>
+    rounds.flatMap(([app, floor], round) => [
+      ...(app === null ? [] : [sample(round, 'app', app)]),
+      sample(round, 'best-floor', floor),
+    ]);
   const pair = (/** @type {import('./startupFigures.mjs').Sample[]} */ samples) =>
     summary(samples, [['app', 'best-floor']]).ratios[0];
   // [what, the samples, the ratio the rounds give, whether the goal of 1.25 was met]
   const rows =
     /** @type {[string, import('./startupFigures.mjs').Sample[], number | null, boolean | null][]} */ ([
-      [
-        'every round measured, within the goal',
-        [
-          sample(0, 'app', 500),
-          sample(0, 'best-floor', 450),
-          sample(1, 'app', 520),
-          sample(1, 'best-floor', 460),
-        ],
-        1.121,
-        true,
-      ],
-      [
-        'every round measured, past the goal',
-        [sample(0, 'app', 900), sample(0, 'best-floor', 450)],
-        2,
-        false,
-      ],
+      ['every round measured, within the goal', launches([500, 450], [520, 460]), 1.121, true],
+      ['every round measured, past the goal', launches([900, 450]), 2, false],
       // The simulated phone: every launch took no time.
-      ['nothing measured anywhere', [sample(0, 'app', 0), sample(0, 'best-floor', 0)], null, null],
-      [
-        'the floor measured nothing',
-        [sample(0, 'app', 500), sample(0, 'best-floor', 0)],
-        null,
-        null,
-      ],
-      ['the app measured nothing', [sample(0, 'app', 0), sample(0, 'best-floor', 450)], null, null],
-      [
-        'one round of two measured nothing',
-        [
-          sample(0, 'app', 500),
-          sample(0, 'best-floor', 450),
-          sample(1, 'app', 0),
-          sample(1, 'best-floor', 450),
-        ],
-        1.111,
-        null,
-      ],
-      [
-        'a round the app has no sample of',
-        [sample(0, 'app', 500), sample(0, 'best-floor', 450), sample(1, 'best-floor', 450)],
-        1.111,
-        null,
-      ],
-      [
-        'a figure that is no number',
-        [sample(0, 'app', NaN), sample(0, 'best-floor', 450)],
-        null,
-        null,
-      ],
+      ['nothing measured anywhere', launches([0, 0]), null, null],
+      ['the floor measured nothing', launches([500, 0]), null, null],
+      ['the app measured nothing', launches([0, 450]), null, null],
+      ['one round of two measured nothing', launches([500, 450], [0, 450]), 1.111, null],
+      ['a round the app has no sample of', launches([500, 450], [null, 450]), 1.111, null],
+      ['a figure that is no number', launches([NaN, 450]), null, null],
     ]);
   for (const [what, samples, ratio, met] of rows) {
     const figures = pair(samples);

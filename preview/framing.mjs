@@ -7,8 +7,7 @@
 import http from 'node:http';
 import https from 'node:https';
 
-/** The most redirects followed to the page the frame shows, as the browser follows them. */
-const MAX_REDIRECTS = 19;
+import { MAX_REDIRECTS, REDIRECT_STATUSES } from '../tools/check-site/bounds.mjs';
 
 /**
  * Whether a frame-ancestors directive's sources let `origin` frame the page.
@@ -68,7 +67,7 @@ export async function blankFrameReason(address, previewOrigin, { timeoutMs = 10_
     /** @type {{ status: number, headers: http.IncomingHttpHeaders }} */
     let answer;
     try {
-      answer = await head(url, timeoutMs);
+      answer = await getOnce(url, timeoutMs);
     } catch (error) {
       const { code = '', message = String(error) } = /** @type {NodeJS.ErrnoException} */ (error);
       if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(`${code} ${message}`)) {
@@ -80,7 +79,7 @@ export async function blankFrameReason(address, previewOrigin, { timeoutMs = 10_
       return `${url.href} cannot be reached (${code || message})`;
     }
     const location = answer.headers.location;
-    if ([301, 302, 303, 307, 308].includes(answer.status) && location) {
+    if (REDIRECT_STATUSES.includes(answer.status) && location) {
       url = new URL(location, url);
       continue;
     }
@@ -93,8 +92,8 @@ export async function blankFrameReason(address, previewOrigin, { timeoutMs = 10_
   return null;
 }
 
-/** One GET, its body left unread. @param {URL} url @param {number} timeoutMs */
-function head(url, timeoutMs) {
+/** One GET, no redirect followed, its body left unread. @param {URL} url @param {number} timeoutMs */
+function getOnce(url, timeoutMs) {
   const client = url.protocol === 'https:' ? https : http;
   return /** @type {Promise<{ status: number, headers: http.IncomingHttpHeaders }>} */ (
     new Promise((resolve, reject) => {

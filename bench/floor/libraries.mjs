@@ -29,8 +29,6 @@ import {
   readPomModel,
 } from './maven.mjs';
 
-export { compareVersions } from './maven.mjs';
-
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const REPOSITORIES = [
   'https://dl.google.com/dl/android/maven2',
@@ -38,7 +36,7 @@ export const REPOSITORIES = [
 ];
 export const LOCK = path.join(import.meta.dirname, 'libraries.lock.json');
 /** How many times a file is asked for from one repository before the fetch gives up. */
-export const TRIES = 4;
+const TRIES = 4;
 
 /**
  * @typedef {import('./maven.mjs').Coordinate} Coordinate
@@ -70,7 +68,7 @@ const keyOf = (c) => `${c.group}:${c.artifact}`;
  * @param {string} url @param {number} retryMs
  * @returns {Promise<{ status: number, body: Buffer }>}
  */
-export async function fetchRetried(url, retryMs) {
+async function fetchRetried(url, retryMs) {
   /** @type {unknown} */
   let last;
   for (let attempt = 1; attempt <= TRIES; attempt++) {
@@ -395,7 +393,7 @@ export async function resolveLibraries(
 }
 
 /** The lock's digests by repository path. @param {string} file */
-export function readLock(file = LOCK) {
+function readLock(file = LOCK) {
   const lock = JSON.parse(fs.readFileSync(file, 'utf8'));
   return /** @type {Record<string, string>} */ (lock.sha256 ?? {});
 }

@@ -96,7 +96,7 @@ const ENTITIES = /** @type {Record<string, string>} */ ({
  * @param {string} text
  * @returns {XmlElement}
  */
-export function parseXml(text) {
+function parseXml(text) {
   /** @type {XmlElement} */
   const root = { name: '#document', text: '', children: [] };
   const stack = [root];
@@ -123,9 +123,9 @@ export function parseXml(text) {
 }
 
 /** @param {XmlElement | undefined} element @param {string} name */
-export const childOf = (element, name) => element?.children.find((c) => c.name === name);
+const childOf = (element, name) => element?.children.find((c) => c.name === name);
 /** @param {XmlElement | undefined} element @param {string} name */
-export const childrenOf = (element, name) => element?.children.filter((c) => c.name === name) ?? [];
+const childrenOf = (element, name) => element?.children.filter((c) => c.name === name) ?? [];
 /** @param {XmlElement | undefined} element @param {string} name */
 const textOf = (element, name) => {
   const text = childOf(element, name)?.text.trim();

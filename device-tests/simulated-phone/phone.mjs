@@ -877,7 +877,7 @@ export async function startPhone({ api = 35, beatMs = 200, log, buildType = 'use
           );
           if (!running) return { code: 1, stderr: `cat: ${joined}: No such file or directory\n` };
           const [pkg, proc] = running;
-          const ticks = Math.floor(Number(proc.startedUptimeMs) / 10);
+          const ticks = Math.floor(proc.startedUptimeMs / 10);
           return { stdout: `${proc.pid} (${pkg}) S ${'0 '.repeat(18)}${ticks} 0 0\n` };
         }
         if (joined === '/proc/net/unix') {

@@ -1,6 +1,10 @@
 // @ts-check
 // The check's bounds and what it says when a page comes late or not at all: the whole check ends
-// within TOTAL_SECONDS, and a part that has not arrived SLOW_SECONDS after the page is slow.
+// within TOTAL_SECONDS, and a part that has not arrived SLOW_SECONDS after the page is slow; and
+// how far the engine follows redirects, which the preview's frame check shares.
+
+/** The statuses the engine follows as redirects; a 300 or 304 is shown as the page it is. */
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
 /**
  * The most redirects the engine follows before its error page (ERR_TOO_MANY_REDIRECTS):

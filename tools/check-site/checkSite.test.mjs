@@ -1111,7 +1111,7 @@ test('a start page slower than half the bound is a slow page, not a page that ne
 test('viewport declarations and redirect statuses are read as the Chromium here reads them', async () => {
   const { newPhoneContext, PHONE } = await import('../appView.mjs');
   const { viewportWidth } = await import('./viewport.mjs');
-  const { REDIRECT_STATUSES } = await import('./startAnswer.mjs');
+  const { REDIRECT_STATUSES } = await import('./bounds.mjs');
   // Each page's viewport declarations, in order.
   const declarations = [
     ['width=device-width, initial-scale=1'],

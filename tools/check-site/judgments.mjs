@@ -228,7 +228,7 @@ export const onlyHere = (host) => ({
 });
 
 /** Files a link can lead to that the engine downloads rather than shows. */
-export const DOWNLOAD_FILES =
+const DOWNLOAD_FILES =
   /\.(?:pdf|zip|apk|docx?|xlsx?|pptx?|odt|ods|csv|rar|7z|gz|tgz|dmg|exe|msi|epub|ics|vcf)$/i;
 
 /**
@@ -326,7 +326,7 @@ export const MAX_SHOWN = 3;
  * a tap, and its window is let go, the one under it kept. Several windows are said in one line.
  * @param {string[]} windows @param {Finding[]} findings
  */
-export function judgeWindows(windows, findings) {
+function judgeWindows(windows, findings) {
   /** @type {string[]} */
   const shown = [];
   for (const url of windows) {
@@ -371,7 +371,7 @@ export function judgeWindows(windows, findings) {
  * over the page (a web address, or an empty window).
  * @param {string} url @returns {Finding | null}
  */
-export function windowFinding(url) {
+function windowFinding(url) {
   if (url === '' || url === 'about:blank') return null;
   /** @type {URL} */
   let address;

@@ -9,8 +9,8 @@ import https from 'node:https';
 
 import { LOOPBACK_HOSTS } from '../../config/baseUrl.js';
 import { authoritiesFor, startAddress } from '../appView.mjs';
-import { MAX_REDIRECTS, outOfTime } from './bounds.mjs';
-import { blankAnswer, REDIRECT_STATUSES, serverIdOf } from './startAnswer.mjs';
+import { MAX_REDIRECTS, outOfTime, REDIRECT_STATUSES } from './bounds.mjs';
+import { blankAnswer, serverIdOf } from './startAnswer.mjs';
 
 /** @typedef {import('./bounds.mjs').Finding} Finding @typedef {import('./bounds.mjs').Clock} Clock */
 
@@ -32,7 +32,7 @@ export const IN_VIEW_SCHEMES = /** @type {string[]} */ (
  * @returns {Promise<{ status: number, location: string | undefined, type: string,
  *   disposition: string }>}
  */
-export function requestOnce(url, clock, ca) {
+function requestOnce(url, clock, ca) {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(
@@ -56,7 +56,7 @@ export function requestOnce(url, clock, ca) {
  * What the user would see for a network error, and what to change.
  * @param {unknown} error @param {Clock} clock
  */
-export function describeNetworkError(error, clock) {
+function describeNetworkError(error, clock) {
   const {
     code = '',
     name = '',
@@ -90,7 +90,7 @@ export function describeNetworkError(error, clock) {
  * What the app does with an address that is not a web page, for a line that names its scheme.
  * @param {URL} url
  */
-export function notAWebPage(url) {
+function notAWebPage(url) {
   const scheme = url.protocol.slice(0, -1);
   if (['file', 'data', 'javascript'].includes(scheme)) {
     return `a ${scheme}: address, which the web view never opens from a web page, so the app never shows what it was sent to`;

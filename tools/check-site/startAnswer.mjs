@@ -1,11 +1,8 @@
 // @ts-check
 // What the engine makes of one HTTP answer to the start address, before any page is parsed:
-// whether it is a redirect it follows, a page it shows, or something it shows nothing of (no
-// content, a download), and which identifier the operator's server reads from an address.
+// a page it shows, or something it shows nothing of (no content, a download); and which
+// identifier the operator's server reads from an address.
 import { rawQueryOf, readIdFromQuery } from '../../server-kit/dist/installationId.mjs';
-
-/** The statuses the engine follows as redirects; a 300 or 304 is shown as the page it is. */
-export const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
 /**
  * The identifier PHP's `$_GET['id']` holds for an address, as the operator's server reads it

@@ -2,8 +2,7 @@
 // Everything the page asks for while it is checked, as the browser sees it: what fails, what an
 // https page loads over plain http, its websockets, the other hosts it loads from, the windows it
 // opens however it opens them, the addresses its main frame goes to and the bytes it loads.
-import { MAX_REDIRECTS } from './bounds.mjs';
-import { REDIRECT_STATUSES } from './startAnswer.mjs';
+import { MAX_REDIRECTS, REDIRECT_STATUSES } from './bounds.mjs';
 
 /** @typedef {import('./bounds.mjs').Finding} Finding @typedef {import('./bounds.mjs').Clock} Clock */
 
@@ -50,8 +49,7 @@ export function failedResource(request, problem, own = false) {
 }
 
 /** The script's first place in an error's stack, or ''. @param {Error} error */
-export const thrownAt = (error) =>
-  /(https?:\/\/[^\s)]+):\d+:\d+/.exec(error.stack ?? '')?.[1] ?? '';
+const thrownAt = (error) => /(https?:\/\/[^\s)]+):\d+:\d+/.exec(error.stack ?? '')?.[1] ?? '';
 
 /** The page loads again and again, so nothing can be read of it: the site's doing, not the check's. */
 export class PageNeverSettles extends Error {}
